@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+
+/** What the sandbox was started with. */
+export interface SandboxConfig {
+  /** 0 picks a free port. */
+  port: number;
+  host: string;
+  /** Folder with the built app (`dist/`), served at the root when present. */
+  distDir: string;
+  /** Folder for uploaded files and other run-time data; nothing is written outside it. */
+  dataDir: string;
+  /** Quiet in tests. */
+  quiet: boolean;
+}
+
+/**
+ * Shared by the sandbox's modules: each one registers its routes on `app` during set-up and keeps
+ * its state on `state` under its own key.
+ */
+export interface SandboxContext {
+  app: FastifyInstance;
+  config: SandboxConfig;
+  /** Filled once the server listens. */
+  baseURL: string;
+  state: Record<string, unknown>;
+  log(...parts: unknown[]): void;
+  /** Called when the sandbox closes, in reverse order of registration. */
+  onClose(fn: () => Promise<void> | void): void;
+}
+
+/** A module adds routes (and control routes under `/_control/`) to the sandbox. */
+export type SandboxModule = (ctx: SandboxContext) => void | Promise<void>;

@@ -1,0 +1,38 @@
+/** The log function `lg` and its in-memory ring of recent lines, which presenters may ask for. */
+export const LOG_RING_MAX_LINES = 901;
+
+export interface LogRing {
+  lg(...parts: unknown[]): void;
+  getLog(): string[];
+}
+
+export type Lg = LogRing['lg'];
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message;
+  if (part === undefined) return 'undefined';
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+export function createLogRing(options: { console?: Pick<Console, 'log'>; now?: () => Date } = {}): LogRing {
+  const out = options.console ?? console;
+  const now = options.now ?? (() => new Date());
+  const ring: string[] = [];
+  return {
+    lg(...parts) {
+      // Several values are joined with single spaces, objects as their JSON text.
+      const line = `[${now().toISOString()}] ${parts.map(describe).join(' ')}`;
+      out.log(line);
+      if (ring.length > LOG_RING_MAX_LINES - 1) ring.shift();
+      ring.push(line);
+    },
+    getLog() {
+      return [...ring];
+    },
+  };
+}
