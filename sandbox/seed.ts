@@ -1,0 +1,85 @@
+import crypto from 'node:crypto';
+
+/**
+ * The sandbox's demo data. Passwords are kept only as scrypt hashes; the demo passwords are printed at
+ * start-up so that a developer can sign in.
+ */
+export interface SeedMember {
+  email: string;
+  /** Web-site user name, also accepted by the single sign-on. */
+  username: string;
+  name: string;
+  passwordHash: string;
+  memberships: string[];
+  products: string[];
+  /** Room `uuid`s where the member has presenter rights ("a"); elsewhere a viewer ("r"). */
+  presenterIn: string[];
+}
+
+/** The session record a room login answers with (the room's live settings). */
+export interface SeedSession {
+  uuid: string;
+  _id: string;
+  name: string;
+  authMode?: string;
+  media_server?: string;
+  chatServerURL?: string;
+  relay_to_repeaters?: boolean;
+  media_relays?: string;
+  rosterVisibleToViewers?: boolean;
+  rosterCountVisibleToViewers?: boolean;
+  doScreenshareStats?: boolean;
+  obAppScheduleID?: string;
+  [key: string]: unknown;
+}
+
+/** One room of the public rooms list, with the live session a room login opens. */
+export interface SeedRoom {
+  id: string;
+  roomID: string;
+  name: string;
+  enabled: boolean;
+  memberships: string;
+  products: string;
+  logoURL: string;
+  loginType?: string;
+  loginURL?: string;
+  buyText?: string;
+  buyLink?: string;
+  session?: SeedSession;
+}
+
+export interface Seed {
+  members: SeedMember[];
+  rooms: SeedRoom[];
+  /** Plain demo passwords by e-mail, only for printing the demo sign-in. */
+  demoPasswords: Record<string, string>;
+}
+
+export function hashPassword(password: string, salt = crypto.randomBytes(16).toString('hex')): string {
+  return `scrypt$${salt}$${crypto.scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [kind, salt, hex] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hex) return false;
+  const given = crypto.scryptSync(password, salt, 32);
+  const want = Buffer.from(hex, 'hex');
+  return want.length === given.length && crypto.timingSafeEqual(given, want);
+}
+
+export const DEMO_ROOM_UUID = 'room-live-1';
+
+export function findMember(seed: Seed, emailOrUser: string): SeedMember | undefined {
+  const key = emailOrUser.trim().toLowerCase();
+  return seed.members.find((m) => m.email.toLowerCase() === key || m.username.toLowerCase() === key);
+}
+
+export function findRoomBySession(seed: Seed, uuid: string): SeedRoom | undefined {
+  return seed.rooms.find((r) => r.session?.uuid === uuid);
+}
+
+export function isPresenter(seed: Seed, email: string, roomUUID: string): boolean {
+  const m = findMember(seed, email);
+  return !!m && m.presenterIn.includes(roomUUID);
+}
