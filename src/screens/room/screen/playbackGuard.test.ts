@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPlaybackGuard, type PlayableMedia } from './playbackGuard';
 
-function media(refusals: number, name = 'NotAllowedError'): PlayableMedia & { play: ReturnType<typeof vi.fn> } {
+function media(refusals: number, name = 'NotAllowedError'): PlayableMedia & { paused: boolean; play: ReturnType<typeof vi.fn> } {
   let left = refusals;
   const el = {
     paused: true,
