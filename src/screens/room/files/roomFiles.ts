@@ -49,6 +49,10 @@ export function createRoomFiles(deps: FilesDeps) {
 
   const { winOpen, doFileDownload } = createFileOpening(deps);
 
+  function setImageDescription(text: string | null | undefined): void {
+    imageDescription.value = text ?? '';
+  }
+
   function openFileModal(): void {
     uploadOpen.value = true;
   }
@@ -171,6 +175,7 @@ export function createRoomFiles(deps: FilesDeps) {
     imageDescription,
     isUploading,
     uploadOpen,
+    setImageDescription,
     makeReqTokenForCmd,
     getFiles,
     winOpen,
