@@ -4,6 +4,8 @@ import type { PostSessions, WebResult } from '../files/ports';
 export type { PostSessions, WebResult };
 
 export interface ScheduleDeps {
+  /** `obAppScheduleID` of the room screen: taken from the session record on every "loggedIn"; "" for none. */
+  scheduleID: () => string;
   /** GET of a JSON document; the address carries the calendar key, so it is never logged. */
   getJSON: (url: string) => Promise<WebResult<unknown>>;
   /** The calendar service's base address (a setting). */

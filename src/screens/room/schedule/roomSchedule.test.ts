@@ -17,16 +17,17 @@ function setup(now: Date, answers: Array<WebResult<unknown> | Promise<WebResult<
   const getJSON = vi.fn<ScheduleDeps['getJSON']>(async () => ({ ok: true, value: { items: [] } }));
   for (const a of answers) getJSON.mockImplementationOnce(() => Promise.resolve(a));
   const lg = vi.fn();
-  const sched = createRoomSchedule({ getJSON, calendarURL: () => 'https://cal.example/', calendarApiKey: () => KEY, now: () => now, lg });
-  sched.takeScheduleID({ obAppScheduleID: 'en.usa#holiday@group.v.calendar.google.com' });
+  let calendarID = 'en.usa#holiday@group.v.calendar.google.com';
+  const sched = createRoomSchedule({ scheduleID: () => calendarID, getJSON, calendarURL: () => 'https://cal.example/', calendarApiKey: () => KEY, now: () => now, lg });
   const query = (call: number) => new URL(getJSON.mock.calls[call][0]).searchParams;
-  return { sched, getJSON, lg, query };
+  return { sched, getJSON, lg, query, noCalendar: () => (calendarID = '') };
 }
 
 describe('the room schedule', () => {
   it('a room without a calendar sends no request', async () => {
-    const { sched, getJSON } = setup(new Date(2026, 11, 5, 15, 0));
-    sched.takeScheduleID({});
+    const { sched, getJSON, noCalendar } = setup(new Date(2026, 11, 5, 15, 0));
+    noCalendar();
+    expect(sched.hasCalendar.value).toBe(false);
     await sched.onSelected();
     expect(getJSON).not.toHaveBeenCalled();
     expect(sched.currentEventDate.value).toBe('');

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { dayLabel, dayWindow, eventsAddress, formatEventDate } from './calendarQuery';
 import type { ScheduleDeps } from './ports';
 
@@ -29,20 +29,15 @@ function eventsFrom(answer: unknown): ScheduleEvent[] | undefined {
 
 /** The Schedule tab: the room's events of one day from its public calendar. */
 export function createRoomSchedule(deps: ScheduleDeps) {
-  const obAppScheduleID = ref('');
+  const hasCalendar = computed(() => deps.scheduleID() !== '');
   const timeInc = ref(0);
   const schedule = shallowRef<Schedule>({});
   const currentEventDate = ref('');
 
-  /** Taken from the session record on every "loggedIn". */
-  function takeScheduleID(sessData: Record<string, unknown> | undefined): void {
-    const id = sessData?.obAppScheduleID;
-    obAppScheduleID.value = typeof id === 'string' ? id : '';
-  }
-
   async function renderCalendar(start: string, end: string, offset: number): Promise<void> {
-    if (!obAppScheduleID.value) return;
-    const address = eventsAddress(deps.calendarURL(), obAppScheduleID.value, deps.calendarApiKey(), start, end);
+    const calendarID = deps.scheduleID();
+    if (typeof calendarID !== 'string' || calendarID === '') return;
+    const address = eventsAddress(deps.calendarURL(), calendarID, deps.calendarApiKey(), start, end);
     const result = await deps.getJSON(address);
     if (!result.ok) {
       deps.lg('room schedule request failed');
@@ -80,11 +75,10 @@ export function createRoomSchedule(deps: ScheduleDeps) {
   }
 
   return {
-    obAppScheduleID,
+    hasCalendar,
     timeInc,
     schedule,
     currentEventDate,
-    takeScheduleID,
     renderCalendar,
     fetchEvents,
     previousEventsDate,

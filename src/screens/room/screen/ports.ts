@@ -70,8 +70,31 @@ export type ScreenEventName =
 
 export type Listen<N extends string> = (name: N, listener: (arg: unknown) => void) => Unsubscribe;
 
+export type MediaViewName = 'webcamScreen' | 'webcam';
+
+/** A media element as the stream service drives it. */
+export interface MediaViewElementPort {
+  setSource(stream: MediaStream | null): void;
+  play(): Promise<void>;
+  onPlaying(listener: () => void): () => void;
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+}
+
+/** Where the Screen tab puts its two media elements for the stream service to play into. */
+export interface MediaViewsPort {
+  /** A view whose start the platform refused until the member taps. */
+  readonly playRefused: Readonly<Record<MediaViewName, boolean>>;
+  register(name: MediaViewName, element: MediaViewElementPort): () => void;
+  /** Plays the refused views; called from inside the tap. */
+  retryPlay(): void;
+}
+
 export interface ScreenTabDeps {
   listen: Listen<ScreenEventName>;
+  views: MediaViewsPort;
+  /** Where `showVid` lives when the room screen's controller holds it; the tab's own otherwise. */
+  video?: { showVid: boolean };
   model: ScreenModelPort;
   streams: StreamServicePort;
   audioOutputs: AudioOutputsPort;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { AudioOutputsPort, PresenterRecord, ScreenEventName, ScreenTabDeps } from './ports';
 import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS } from './screenTab';
 
@@ -16,6 +17,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: st
     reconnectAudio: vi.fn(),
   };
   const streams = { saveData: true, saveDataAudio: true, doHup: vi.fn() };
+  const views = { playRefused: reactive({ webcamScreen: false, webcam: false }), register: vi.fn(() => () => {}), retryPlay: vi.fn() };
   const outputs: AudioOutputsPort = over.outputs ?? {
     currentOutputs: vi.fn(async () => ['builtin-receiver']),
     overrideOutput: vi.fn(async () => {}),
@@ -26,6 +28,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: st
       listeners.set(name, l);
       return () => listeners.delete(name);
     },
+    views,
     model,
     streams,
     audioOutputs: outputs,
@@ -44,7 +47,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: st
   screen.setContentMeasurer(measure);
   const emit = (name: ScreenEventName, arg?: unknown) => listeners.get(name)?.(arg);
   return {
-    screen, model, streams, outputs, deps, measure, emit, presenters, listeners, resizeListeners,
+    screen, model, streams, outputs, views, deps, measure, emit, presenters, listeners, resizeListeners,
     setTab: (t: string) => { tab = t; },
   };
 }
@@ -56,7 +59,7 @@ describe('entering the room screen', () => {
   it('starts with both switches on and resets the data-saving flags and the audio stay-down', () => {
     const { screen, model, streams } = setup();
     expect(screen.state).toMatchObject({
-      screenPresenter: '', screenLoading: false, showBKGImage: false, bkgImageURL: '', showVid: true,
+      screenPresenter: '', screenLoading: false, showBKGImage: false, bkgImageURL: '',
       saveData: false, audioMuted: false, iosAudioSelectedDevice: 'speaker', iosAudioSelected: false, iosAudioHeadsetCheck: false,
     });
     expect(screen.audioSwitch.value).toBe(true);
@@ -72,7 +75,7 @@ describe('presenter shown', () => {
     const { screen, emit, deps } = setup();
     screen.hideVideo();
     emit('callingScreenStart', { nick: 'Pat', email: 'p@x', uid: 'u1' });
-    expect(screen.state.showVid).toBe(true);
+    expect(screen.video.showVid).toBe(true);
     expect(deps.updateVideos).toHaveBeenCalledTimes(2);
     expect(screen.state.screenPresenter).toBe('');
     vi.advanceTimersByTime(0);
@@ -108,7 +111,8 @@ describe('presenter shown', () => {
     emit('screenBroadcastEnd');
     expect(screen.state.screenPresenter).toBe('Pat');
     vi.advanceTimersByTime(0);
-    expect(screen.state).toMatchObject({ screenPresenter: '', screenLoading: false, showVid: false, showBKGImage: false });
+    expect(screen.state).toMatchObject({ screenPresenter: '', screenLoading: false, showBKGImage: false });
+    expect(screen.video.showVid).toBe(false);
   });
 
   it('keeps the video shown after "screenBroadcastEnd" while another presenter still shares', () => {
@@ -116,7 +120,8 @@ describe('presenter shown', () => {
     presenters.push({ uid: 'u2', nick: 'Quinn' });
     emit('screenBroadcastEnd');
     vi.advanceTimersByTime(0);
-    expect(screen.state).toMatchObject({ screenPresenter: '', showVid: true });
+    expect(screen.state.screenPresenter).toBe('');
+    expect(screen.video.showVid).toBe(true);
   });
 
   it('a background picture set while a presenter shares is held until the presenter stops', () => {
@@ -175,7 +180,7 @@ describe('fitting the video', () => {
   it('fits on the next tick after the Screen tab is selected, and again after the 2000 ms of showVideo', () => {
     const { screen, measure } = setup();
     screen.onSelected();
-    expect(screen.state.showVid).toBe(true);
+    expect(screen.video.showVid).toBe(true);
     expect(measure).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(measure).toHaveBeenCalledTimes(1);
@@ -211,7 +216,7 @@ describe('hiding and showing the video', () => {
     const { screen, deps } = setup();
     vi.mocked(deps.updateVideos).mockClear();
     screen.onDeselected();
-    expect(screen.state.showVid).toBe(false);
+    expect(screen.video.showVid).toBe(false);
     expect(deps.updateVideos).toHaveBeenCalledTimes(1);
   });
 
@@ -219,11 +224,11 @@ describe('hiding and showing the video', () => {
     const { screen, presenters, model } = setup();
     presenters.push({ uid: 'u1', nick: 'Pat' }, { uid: 'u2', nick: 'Quinn' });
     screen.chooser.showScreenChooser();
-    expect(screen.state.showVid).toBe(false);
+    expect(screen.video.showVid).toBe(false);
     expect(screen.chooser.isOpen.value).toBe(true);
     expect(screen.chooser.screenPresenters.value).toBe(model.screenPresenters);
     screen.chooser.chooserClosed(); // a tap beside the pop-over
-    expect(screen.state.showVid).toBe(true);
+    expect(screen.video.showVid).toBe(true);
     expect(screen.chooser.isOpen.value).toBe(false);
   });
 
@@ -234,7 +239,7 @@ describe('hiding and showing the video', () => {
     screen.chooser.choose('u2');
     screen.chooser.chooserClosed(); // the pop-over's own dismissal that follows
     expect(model.switchScreenShareToUser).toHaveBeenCalledWith('u2');
-    expect(screen.state.showVid).toBe(true);
+    expect(screen.video.showVid).toBe(true);
     expect(deps.updateVideos).toHaveBeenCalledTimes(1);
   });
 
@@ -243,7 +248,7 @@ describe('hiding and showing the video', () => {
     screen.chooser.showScreenChooser();
     setTab('chat');
     screen.chooser.chooserClosed();
-    expect(screen.state.showVid).toBe(false);
+    expect(screen.video.showVid).toBe(false);
   });
 
   it('the destroyed screen shows the native views again and runs no timer afterwards', () => {
@@ -251,7 +256,7 @@ describe('hiding and showing the video', () => {
     screen.hideVideo();
     emit('resizeUI');
     screen.dispose();
-    expect(screen.state.showVid).toBe(true);
+    expect(screen.video.showVid).toBe(true);
     vi.advanceTimersByTime(10_000);
     expect(measure).not.toHaveBeenCalled();
     expect(listeners.size).toBe(0);
@@ -361,5 +366,27 @@ describe('the loudspeaker on iOS', () => {
     emit('doAudioStreamServiceSpeaker');
     await vi.runAllTimersAsync();
     expect(outputs.currentOutputs).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Tap to listen"', () => {
+  it('is offered while the platform refuses to play a view, and the tap plays from inside the gesture', () => {
+    const { screen, views } = setup();
+    expect(screen.needsTap.value).toBe(false);
+    views.playRefused.webcam = true;
+    expect(screen.needsTap.value).toBe(true);
+    screen.tapToListen();
+    expect(views.retryPlay).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the room screen controller holds showVid', () => {
+  it('shows and hides through that field', () => {
+    const holder = reactive({ showVid: false });
+    const { deps } = setup();
+    const screen = createScreenTab({ ...deps, video: holder });
+    expect(holder.showVid).toBe(true);
+    screen.hideVideo();
+    expect(holder.showVid).toBe(false);
   });
 });

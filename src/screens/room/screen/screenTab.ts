@@ -1,6 +1,5 @@
-import { reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { serviceAddress } from '../files/serviceAddress';
-import { createPlaybackGuard } from './playbackGuard';
 import { createPresenterChooser } from './presenterChooser';
 import type { ContentMeasurer, ScreenTabDeps, Unsubscribe } from './ports';
 import { fitVideo, type VideoFit } from './videoFit';
@@ -45,13 +44,14 @@ export function createScreenTab(deps: ScreenTabDeps) {
     screenLoading: false,
     showBKGImage: false,
     bkgImageURL: '',
-    showVid: true,
     saveData: false,
     audioMuted: false,
     iosAudioSelectedDevice: SPEAKER,
     iosAudioSelected: false,
     iosAudioHeadsetCheck: false,
   });
+  const video = deps.video ?? reactive({ showVid: true });
+  video.showVid = true;
   const videoFit = shallowRef<VideoFit | undefined>(undefined);
   /** The switches of the Settings tab: both on when the room screen is created. */
   const audioSwitch = ref(true);
@@ -73,18 +73,23 @@ export function createScreenTab(deps: ScreenTabDeps) {
   }
 
   function showVideo(): void {
-    state.showVid = true;
+    video.showVid = true;
     deps.updateVideos();
     later(RESIZE_AFTER_SHOW_MS, resizeUI);
   }
 
   function hideVideo(): void {
-    state.showVid = false;
+    video.showVid = false;
     deps.updateVideos();
   }
 
   const chooser = createPresenterChooser({ model, hideVideo, showVideo, currTab: deps.currTab });
-  const playback = createPlaybackGuard(lg);
+  /** The platform refused to start the room's audio or the screen without a gesture. */
+  const needsTap = computed(() => deps.views.playRefused.webcam || deps.views.playRefused.webcamScreen);
+  /** "Tap to listen": playback starts from inside the member's tap. */
+  function tapToListen(): void {
+    deps.views.retryPlay();
+  }
 
   function toggleSaveData(): void {
     state.saveData = !state.saveData;
@@ -200,7 +205,7 @@ export function createScreenTab(deps: ScreenTabDeps) {
   /** The room screen is destroyed: the native views come back, and nothing of this screen runs later. */
   function dispose(): void {
     if (disposed) return;
-    state.showVid = true;
+    video.showVid = true;
     deps.updateVideos();
     disposed = true;
     for (const id of timers) clearTimeout(id);
@@ -210,11 +215,14 @@ export function createScreenTab(deps: ScreenTabDeps) {
 
   return {
     state,
+    video,
     videoFit,
+    views: deps.views,
+    needsTap,
+    tapToListen,
     audioSwitch,
     videoSwitch,
     chooser,
-    playback,
     showVideo,
     hideVideo,
     resizeUI,
