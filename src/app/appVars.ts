@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { AppVars, Globals } from './appVars.types';
 import type { EventBus } from './eventBus';
-import type { Lg } from './log';
+import { logText, type Lg } from './log';
 import type { AppLifecycle, PushMessaging } from './platform/types';
 import type { Settings } from './settings';
 import './events';
@@ -44,7 +44,7 @@ export function createAppVars(deps: AppVarsDeps): AppVars {
       .then(() => push.subscribeToTopic(PUSH_GENERAL_TOPIC))
       .then(
       () => lg('FCM subscrived OK to ' + PUSH_GENERAL_TOPIC),
-      (err: unknown) => lg('FCM ERR subscriving: ', err),
+      (err: unknown) => lg('FCM ERR subscriving: ' + logText(err)),
     );
   };
 

@@ -1,6 +1,6 @@
 import type { AppVars } from './appVars.types';
 import type { EventBus } from './eventBus';
-import type { Lg } from './log';
+import { logText, type Lg } from './log';
 import type { PushMessaging } from './platform/types';
 import './events';
 
@@ -32,7 +32,7 @@ export function createPushRegistration(deps: { push: PushMessaging; appVars: App
     Promise.resolve()
       .then(() => push.hasPermission())
       .then((enabled) => {
-        lg('FirebasePlugin push enabled? ', enabled);
+        lg('FirebasePlugin push enabled? ' + enabled);
         if (!enabled) return push.requestPermission();
       })
       .catch(failed);
@@ -46,7 +46,7 @@ export function createPushRegistration(deps: { push: PushMessaging; appVars: App
         registerNotificationHandler();
         Promise.resolve()
           .then(() => push.getToken())
-          .then(onToken, (err: unknown) => lg('FirebasePlugin error retrieving token: ', err))
+          .then(onToken, (err: unknown) => lg('FirebasePlugin error retrieving token: ' + logText(err)))
           .catch(failed);
         push.onTokenRefresh((token) => {
           try {
