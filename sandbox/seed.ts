@@ -83,3 +83,30 @@ export function isPresenter(seed: Seed, email: string, roomUUID: string): boolea
   const m = findMember(seed, email);
   return !!m && m.presenterIn.includes(roomUUID);
 }
+
+export function findRoomByRoomID(seed: Seed, roomID: string): SeedRoom | undefined {
+  const key = roomID.trim();
+  return seed.rooms.find((r) => r.roomID === key);
+}
+
+export function findRoomById(seed: Seed, id: string): SeedRoom | undefined {
+  return seed.rooms.find((r) => r.id === id);
+}
+
+function listOf(joined: string): string[] {
+  return joined.split('|').filter((part) => part !== '');
+}
+
+/**
+ * The same rule the app applies to the public list: a closed room admits nobody, a room naming no
+ * membership and no product admits everyone, otherwise one shared membership or product is enough.
+ * A room's presenters may always enter it.
+ */
+export function mayEnterRoom(member: SeedMember, room: SeedRoom): boolean {
+  if (!room.enabled) return false;
+  if (room.session && member.presenterIn.includes(room.session.uuid)) return true;
+  const memberships = listOf(room.memberships);
+  const products = listOf(room.products);
+  if (memberships.length === 0 && products.length === 0) return true;
+  return memberships.some((m) => member.memberships.includes(m)) || products.some((p) => member.products.includes(p));
+}
