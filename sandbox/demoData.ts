@@ -1,4 +1,5 @@
 import type { SandboxContext } from './context';
+import { DEMO_CALENDARS, demoAlertLog, demoChatLog, demoFileList, demoGeneralAlerts } from './demoLogs';
 import { DEMO_ROOM_UUID, hashPassword, type Seed, type SeedMember, type SeedRoom, type SeedSession } from './seed';
 
 interface DemoMember extends Omit<SeedMember, 'passwordHash'> {
@@ -35,7 +36,21 @@ function session(id: string, uuid: string, name: string, extra: Partial<SeedSess
  * The rooms, deliberately not in "enabled first" order so the app's sort shows. Logo and page
  * addresses are paths: the public list makes them absolute.
  */
-function demoRooms(): SeedRoom[] {
+type RoomWithoutLogs = Omit<SeedRoom, 'chatLog' | 'alertLog' | 'files'>;
+
+/** How many alerts each room's log starts with: the live room holds more than the 50 the app keeps of one room. */
+const DEMO_ALERT_COUNTS: Record<string, number> = { r1: 60, r2: 5, r3: 10, r5: 4, r6: 3, r7: 2 };
+
+function demoRooms(now: number): SeedRoom[] {
+  return demoRoomList().map((room) => ({
+    ...room,
+    chatLog: room.session ? demoChatLog(room.id, now) : [],
+    alertLog: demoAlertLog(room.id, DEMO_ALERT_COUNTS[room.id] ?? 0, now),
+    files: room.session ? demoFileList(room.id, now) : [],
+  }));
+}
+
+function demoRoomList(): RoomWithoutLogs[] {
   return [
     {
       id: 'r2', roomID: 'futures', name: 'Futures Room', enabled: true, memberships: 'futures-room', products: 'futures-course|futures-bundle',
@@ -64,7 +79,7 @@ function demoRooms(): SeedRoom[] {
     {
       id: 'r6', roomID: 'class', name: 'Intro to Trading Class', enabled: true, memberships: '', products: 'intro-class',
       logoURL: '/img/rooms/class.svg',
-      session: session('r6', 'room-class-1', 'Intro to Trading Class'),
+      session: session('r6', 'room-class-1', 'Intro to Trading Class', { obAppScheduleID: undefined }),
     },
     {
       id: 'r7', roomID: 'advanced', name: 'Advanced Class', enabled: true, memberships: '', products: 'advanced-class',
@@ -79,7 +94,8 @@ function demoRooms(): SeedRoom[] {
   ];
 }
 
-export function createSeed(): Seed {
+/** A fresh seed; the logs are dated back from `now`, so they look recent on every run. */
+export function createSeed(now = Date.now()): Seed {
   return {
     demoPasswords: Object.fromEntries(DEMO_MEMBERS.map((m) => [m.email, m.password])),
     members: DEMO_MEMBERS.map(({ password, ...member }) => ({
@@ -89,7 +105,9 @@ export function createSeed(): Seed {
       presenterIn: [...member.presenterIn],
       passwordHash: hashPassword(password),
     })),
-    rooms: demoRooms(),
+    rooms: demoRooms(now),
+    generalAlerts: demoGeneralAlerts(now),
+    calendars: structuredClone(DEMO_CALENDARS),
   };
 }
 

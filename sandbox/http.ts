@@ -20,3 +20,34 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function escapeHTML(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
+
+/** One `cmd` of an endpoint that takes commands in its JSON body. */
+export type BodyCommand = (ctx: SandboxContext, body: Record<string, unknown>) => Promise<unknown>;
+
+/** A text or a number as a text (ids come as either); undefined for anything else. */
+export function idField(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * A POST endpoint whose body names a command in `cmd`. An unknown command gets `success` false; a body
+ * that is not a JSON object gets status 400. A command never throws past here: a fault is logged and
+ * answered with status 500.
+ */
+export function commandEndpoint(ctx: SandboxContext, path: string, commands: Map<string, BodyCommand>): void {
+  ctx.app.post(path, async (req, reply) => {
+    const body = bodyObject(req.body);
+    if (!body) return reply.code(400).send({ success: false, message: 'Bad request' });
+    const cmd = textField(body, 'cmd') ?? '';
+    const command = commands.get(cmd);
+    if (!command) return { success: false, message: 'Unknown command' };
+    try {
+      return await command(ctx, body);
+    } catch (err) {
+      ctx.log(`${path} ${cmd} failed: ${err instanceof Error ? err.message : String(err)}`);
+      return reply.code(500).send({ success: false, message: 'The room service had a problem. Please try again.' });
+    }
+  });
+}

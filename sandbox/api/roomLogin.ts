@@ -1,18 +1,14 @@
 import type { SandboxContext } from '../context';
+import { memberFromSignIn, refusal } from '../credentials';
 import { getSeed } from '../demoData';
-import { bodyObject, textField } from '../http';
+import { commandEndpoint, textField, type BodyCommand } from '../http';
 import { getMedia } from '../mediaInfo';
-import { findMember, findRoomByRoomID, mayEnterRoom, type SeedSession } from '../seed';
+import { findMember, findRoomByRoomID, mayEnterRoom, type SeedMember, type SeedSession } from '../seed';
+import { tokensExpired } from '../tokens';
 
-type UsersCommand = (ctx: SandboxContext, body: Record<string, unknown>) => Record<string, unknown>;
-
-/**
- * The room's session record with the media of this run. No chat address is named, so the app uses
- * its own APIURL + "/talk".
- */
+/** The room's session record with this run's chat address and media. */
 function sessionRecord(ctx: SandboxContext, session: SeedSession): Record<string, unknown> {
-  const record: Record<string, unknown> = { ...session };
-  delete record.chatServerURL;
+  const record: Record<string, unknown> = { ...session, chatServerURL: `${ctx.baseURL}/talk` };
   // Read at request time: the media part may start after this module, or not at all.
   const media = getMedia(ctx);
   if (media) {
@@ -25,29 +21,31 @@ function sessionRecord(ctx: SandboxContext, session: SeedSession): Record<string
   return record;
 }
 
-function loginChat(ctx: SandboxContext, body: Record<string, unknown>): Record<string, unknown> {
-  const seed = getSeed(ctx);
-  const email = textField(body, 'email') ?? '';
-  const roomID = textField(body, 'roomID') ?? '';
-  const room = findRoomByRoomID(seed, roomID);
-  if (!room || !room.session) return { message: 'There is no room with that Room ID.' };
-  if (!room.enabled) return { message: `${room.name} is closed right now.` };
-  const member = findMember(seed, email);
-  if (!member) return { message: 'We could not find your account. Please sign in again.' };
-  if (!mayEnterRoom(member, room)) return { message: `Your account does not include ${room.name}.` };
-  ctx.log(`room login: ${member.email} -> ${room.roomID}`);
-  return sessionRecord(ctx, room.session);
+/**
+ * The member of a room login. The app names the member by `email`; a body that also carries the sign-in
+ * token as `token` is judged by the token, which then names the member.
+ */
+async function loginMember(ctx: SandboxContext, body: Record<string, unknown>): Promise<SeedMember | { refused: object }> {
+  if (body.token !== undefined && body.token !== '') {
+    const check = await memberFromSignIn(ctx, body.token);
+    return check.ok ? check.member : { refused: check.refusal };
+  }
+  if (tokensExpired(ctx)) return { refused: refusal(true) };
+  return findMember(getSeed(ctx), textField(body, 'email') ?? '') ?? { refused: { success: false, message: 'We could not find your account. Please sign in again.' } };
 }
 
-const USERS_COMMANDS = new Map<string, UsersCommand>([['loginChat', loginChat]]);
+const loginChat: BodyCommand = async (ctx, body) => {
+  const room = findRoomByRoomID(getSeed(ctx), textField(body, 'roomID') ?? '');
+  if (!room) return { success: false, message: 'There is no room with that Room ID.' };
+  if (!room.enabled) return { success: false, message: `${room.name} is closed right now.` };
+  if (!room.session) return { success: false, message: `${room.name} opens on the web site.` };
+  const member = await loginMember(ctx, body);
+  if ('refused' in member) return member.refused;
+  if (!mayEnterRoom(member, room)) return { success: false, message: `Your account does not include ${room.name}.` };
+  ctx.log(`room login: ${member.email} -> ${room.roomID}`);
+  return sessionRecord(ctx, room.session);
+};
 
 export function roomLogin(ctx: SandboxContext): void {
-  ctx.app.post('/users/v1/users.json', async (req, reply) => {
-    const body = bodyObject(req.body);
-    if (!body) return reply.code(400).send({ success: false, message: 'Bad request' });
-    const cmd = textField(body, 'cmd') ?? '';
-    const command = USERS_COMMANDS.get(cmd);
-    if (!command) return { success: false, message: 'Unknown command' };
-    return command(ctx, body);
-  });
+  commandEndpoint(ctx, '/users/v1/users.json', new Map([['loginChat', loginChat]]));
 }
