@@ -62,26 +62,37 @@ export function createRoomKit(options: { globals?: Partial<Globals>; stored?: Re
   const sockets: FakeSocket[] = [];
   const events: Array<{ name: string; arg: unknown }> = [];
   const alerts: Array<{ txt: string; reload?: boolean }> = [];
+  /** Event names and "doAlert" in the order they happened. */
+  const timeline: string[] = [];
   const fetches: string[] = [];
+  /** Set by a test to make the next socket creation throw, as SockJS does on a malformed URL. */
+  const control = { failCreate: false };
   const logRing = createLogRing({ console: { log: () => {} } });
   const lines = () => logRing.getLog().map((l) => l.replace(/^\[[^\]]+\] /, ''));
   const bus = createEventBus((name, err) => {
     throw new Error(`listener of ${name} failed: ${String(err)}`);
   });
-  for (const name of ROOM_EVENTS) bus.on(name, (arg: unknown) => void events.push({ name, arg }));
+  for (const name of ROOM_EVENTS) bus.on(name, (arg: unknown) => {
+      events.push({ name, arg });
+      timeline.push(name);
+    });
   const backing = createMemoryKeyValueStore(options.stored);
   const store = createLocalStore(backing, { ...options.stored }, logRing.lg);
   const media = createRecordingMedia();
   const streams = createRecordingStreams();
   const deps: ChatModelDeps = {
     createSocket: (url) => {
+      if (control.failCreate) throw new SyntaxError('The URL is invalid');
       const s = new FakeSocket(url);
       sockets.push(s);
       return s;
     },
     appVars: {
       globals: { ...TEST_GLOBALS, ...options.globals } as Globals,
-      doAlert: (txt, reload) => void alerts.push(reload === undefined ? { txt } : { txt, reload }),
+      doAlert: (txt, reload) => {
+        alerts.push(reload === undefined ? { txt } : { txt, reload });
+        timeline.push('doAlert');
+      },
       getLog: () => logRing.getLog(),
     },
     store,
@@ -105,7 +116,7 @@ export function createRoomKit(options: { globals?: Partial<Globals>; stored?: Re
     return last();
   };
   const mediaCalls = (name?: string) => media.calls.filter((c) => !name || c.name === name);
-  return { model, deps, sockets, last, events, alerts, fetches, lines, store, backing, media, mediaCalls, streams, bus, enterRoom };
+  return { model, deps, control, timeline, sockets, last, events, alerts, fetches, lines, store, backing, media, mediaCalls, streams, bus, enterRoom };
 }
 
 export type RoomKit = ReturnType<typeof createRoomKit>;

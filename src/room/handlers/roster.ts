@@ -99,7 +99,12 @@ const updateUser: RoomHandler = (room, data) => {
   }
   const [from, to] = DEMOTED_LETTERS.has(val) ? [room.index.presenters, room.index.others] : [room.index.others, room.index.presenters];
   const moving = from.get(uid);
-  if (!moving) return;
+  if (!moving) {
+    // Already in the list the new letter belongs to ("r" to "v", "a" to "o"): only the letter changes.
+    rec.perms = val;
+    room.deps.lg('updateUser updated. no roster changed...');
+    return;
+  }
   moving.perms = val;
   to.append(moving);
   from.remove(uid);
