@@ -8,7 +8,7 @@ declare module '../app/eventBus' {
     appUpdate: void;
     updateProgess: number;
     newFCMAlert: Record<string, unknown>;
-    loginFailed: string | undefined;
+    loginFailed: unknown;
     loginFailedRoom: string;
   }
 }

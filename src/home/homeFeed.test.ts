@@ -40,7 +40,7 @@ describe('feed formats', () => {
 describe('fetchFreeVideos', () => {
   it('keeps the last 300 of 350 posts in received order and completes the refresher', async () => {
     const t = homeTab();
-    t.api.dailyFeed.mockResolvedValue(ok(Array.from({ length: 350 }, (_, i) => post(i))));
+    t.api.getDailyFeed.mockResolvedValue(ok(Array.from({ length: 350 }, (_, i) => post(i))));
     let completed = 0;
     await t.ctrl.fetchFreeVideos({ complete: () => completed++ });
     expect(t.ctrl.freeVideosFeed).toHaveLength(300);
@@ -54,9 +54,9 @@ describe('fetchFreeVideos', () => {
     ['a reply that is not a list', ok({ error: 'x' })],
   ])('%s keeps the posts shown', async (_label, reply) => {
     const t = homeTab();
-    t.api.dailyFeed.mockResolvedValue(ok([post(1)]));
+    t.api.getDailyFeed.mockResolvedValue(ok([post(1)]));
     await t.ctrl.fetchFreeVideos();
-    t.api.dailyFeed.mockResolvedValue(reply);
+    t.api.getDailyFeed.mockResolvedValue(reply);
     await t.ctrl.fetchFreeVideos();
     expect(t.ctrl.freeVideosFeed.map((p) => p.post_title)).toEqual(['Post 1']);
   });
@@ -65,7 +65,7 @@ describe('fetchFreeVideos', () => {
 describe('the video screen', () => {
   it('steps through the posts and says "The End" on the last, keeping it, on every further tap', async () => {
     const t = homeTab();
-    t.api.dailyFeed.mockResolvedValue(ok([post(0), { ...post(1), acf: undefined }, post(2, { daily_video_url: '   ' })]));
+    t.api.getDailyFeed.mockResolvedValue(ok([post(0), { ...post(1), acf: undefined }, post(2, { daily_video_url: '   ' })]));
     await t.ctrl.fetchFreeVideos();
     t.ctrl.loadCurrVideo(0);
     expect(t.ctrl.currVideo).toMatchObject({ post_title: 'Post 0', vidSrc: 'https://site.example/player/0' });
@@ -87,7 +87,7 @@ describe('the video screen', () => {
     const t = homeTab();
     t.ctrl.goToVideo('https://site.example/p/1');
     t.ctrl.dailyVideos();
-    t.api.ads.mockResolvedValue(ok({ loginPageAd: { imageURL: 'https://site.example/ad.png', url: 'https://site.example/offer' } }));
+    t.api.getAds.mockResolvedValue(ok({ loginPageAd: { imageURL: 'https://site.example/ad.png', url: 'https://site.example/offer' } }));
     await t.ctrl.loadLoginScreenAds();
     t.ctrl.doLoginAdClick();
     expect(t.opened).toEqual(['https://site.example/p/1', 'https://site.example/daily', 'https://site.example/offer']);
@@ -99,7 +99,7 @@ describe('the video screen', () => {
     ['a failure', failed],
   ])('an advertisement reply with %s leaves the sign-in screen without a picture', async (_label, reply) => {
     const t = homeTab();
-    t.api.ads.mockResolvedValue(reply);
+    t.api.getAds.mockResolvedValue(reply);
     await t.ctrl.loadLoginScreenAds();
     expect(t.ctrl.loginScreenAdImg).toBe('');
   });

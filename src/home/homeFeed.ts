@@ -42,7 +42,7 @@ export function createHomeFeed(ctrl: WelcomeRecords, deps: WelcomeDeps): HomeFee
 
   return {
     async fetchFreeVideos(refresher) {
-      const result = await api.dailyFeed();
+      const result = await api.getDailyFeed();
       if (!result.ok) {
         lg('daily feed not loaded');
         refresher?.complete();
@@ -79,7 +79,7 @@ export function createHomeFeed(ctrl: WelcomeRecords, deps: WelcomeDeps): HomeFee
       openPage(appVars.globals.dailyVideosURL);
     },
     async loadLoginScreenAds() {
-      const result = await api.ads();
+      const result = await api.getAds();
       if (!result.ok) return;
       const ad = isObject(result.value) ? result.value.loginPageAd : undefined;
       if (!isObject(ad)) return;

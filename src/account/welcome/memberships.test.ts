@@ -16,7 +16,7 @@ const room = (id: string, extra: Record<string, unknown> = {}) => ({ id, roomID:
 describe('fetchRoomList', () => {
   it('enables by membership or product, keeps closed rooms closed, sorts enabled first in received order', async () => {
     const t = roomsTab(member(['live', 'gold'], ['course-b']));
-    t.api.publicRooms.mockResolvedValue(
+    t.api.getRoomList.mockResolvedValue(
       ok([
         room('a', { memberships: 'silver' }),
         room('b', { memberships: 'live|gold' }),
@@ -47,13 +47,13 @@ describe('fetchRoomList', () => {
     t.ctrl.rooms.push({ id: 'old', idx: 0 });
     let completed = 0;
     await t.ctrl.fetchRoomList({ complete: () => completed++ });
-    expect(t.api.publicRooms).not.toHaveBeenCalled();
+    expect(t.api.getRoomList).not.toHaveBeenCalled();
     expect([t.ctrl.rooms, t.ctrl.roomIDs, completed]).toEqual([[], [], 1]);
   });
 
   it('a transport failure leaves the loading panel up; the refresher stops either way', async () => {
     const t = roomsTab();
-    t.api.publicRooms.mockResolvedValue(failed);
+    t.api.getRoomList.mockResolvedValue(failed);
     let completed = 0;
     await t.ctrl.fetchRoomList({ complete: () => completed++ });
     expect([t.ctrl.roomsLoading, completed]).toEqual([true, 1]);
@@ -64,7 +64,7 @@ describe('fetchRoomList', () => {
     ['entries without id among good ones', [{ name: 'x' }, null, room('ok', { memberships: 'live' })], ['ok']],
   ])('a reply that is %s gives the rooms it can read', async (_label, reply, ids) => {
     const t = roomsTab();
-    t.api.publicRooms.mockResolvedValue(ok(reply));
+    t.api.getRoomList.mockResolvedValue(ok(reply));
     await t.ctrl.fetchRoomList();
     expect(t.ctrl.rooms.map((r) => r.id)).toEqual(ids);
     expect(t.ctrl.roomsLoading).toBe(false);
@@ -73,7 +73,7 @@ describe('fetchRoomList', () => {
   it('overlapping fetches list no id twice and the last reply wins', async () => {
     const t = roomsTab();
     const replies: Array<(v: unknown) => void> = [];
-    t.api.publicRooms.mockImplementation(() => new Promise((resolve) => replies.push((v) => resolve(ok(v)))));
+    t.api.getRoomList.mockImplementation(() => new Promise((resolve) => replies.push((v) => resolve(ok(v)))));
     const first = t.ctrl.fetchRoomList();
     const second = t.ctrl.fetchRoomList();
     replies[0]([room('x', { memberships: 'live' }), room('y', { memberships: 'live' })]);
@@ -96,7 +96,7 @@ describe('fetchRoomList', () => {
 describe('doRoomSelect', () => {
   async function withRooms(rooms: unknown[]) {
     const t = roomsTab(member(['live']));
-    t.api.publicRooms.mockResolvedValue(ok(rooms));
+    t.api.getRoomList.mockResolvedValue(ok(rooms));
     await t.ctrl.fetchRoomList();
     return t;
   }

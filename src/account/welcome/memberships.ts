@@ -111,7 +111,7 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       ctrl.login.name = payload.name;
       ctrl.login.email = payload.email;
       ctrl.roomsLoading = true;
-      const result = await api.publicRooms();
+      const result = await api.getRoomList();
       // With or without a reply, the pull-to-refresh indicator stops.
       refresher?.complete();
       if (!result.ok) {

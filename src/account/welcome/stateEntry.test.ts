@@ -13,8 +13,8 @@ describe('state-entry handling', () => {
     const ctrl = createMainLoginCtrl(f.deps);
     expect(f.nav.gone).toEqual(['app.welcome.home']);
     await settle();
-    expect(f.api.publicRooms).toHaveBeenCalled();
-    expect(f.api.dailyFeed).toHaveBeenCalled();
+    expect(f.api.getRoomList).toHaveBeenCalled();
+    expect(f.api.getDailyFeed).toHaveBeenCalled();
     expect(f.chatModel.jwtToken).toBe(TOKEN);
     expect(ctrl.login.name).toBe('Vera Viewer');
     expect(ctrl.login.userAvatar).toBe('https://avatar.example/avatar/' + SparkMD5.hash('vera@example.com') + '?s=256&d=mm');
@@ -25,7 +25,7 @@ describe('state-entry handling', () => {
     f.chatModel._al = 'old';
     f.chatModel.jwtToken = 'old';
     f.appVars.autoToken = 'abc';
-    f.api.ads.mockResolvedValue(ok({ loginPageAd: { imageURL: 'https://site.example/ad.png', url: 'https://site.example/offer' } }));
+    f.api.getAds.mockResolvedValue(ok({ loginPageAd: { imageURL: 'https://site.example/ad.png', url: 'https://site.example/offer' } }));
     const ctrl = createMainLoginCtrl(f.deps);
     await settle();
     expect(f.nav.gone).toEqual([]);
@@ -41,7 +41,7 @@ describe('state-entry handling', () => {
     f.nav.go('app.welcome.home');
     expect(f.nav.gone).toEqual(['app.welcome.home', 'app.login']);
     expect(f.backing.data).toMatchObject({ al: '', token: '', ob_token: '' });
-    expect(f.api.publicRooms).not.toHaveBeenCalled();
+    expect(f.api.getRoomList).not.toHaveBeenCalled();
   });
 
   it.each<StateName>(['app.welcome.rooms-loginExisting', 'app.welcome.classes-loginExisting'])(
@@ -82,15 +82,15 @@ describe('tabs, going back and the tab bar', () => {
     const ctrl = createMainLoginCtrl(f.deps);
     f.nav.go('app.welcome.classes');
     expect(f.nav.clearHistory).toHaveBeenCalledTimes(2);
-    expect(f.api.publicRooms).toHaveBeenCalledTimes(1);
+    expect(f.api.getRoomList).toHaveBeenCalledTimes(1);
     // Classes to its own login form: same slot, no new selection.
     f.nav.go('app.welcome.classes-loginExisting');
-    expect(f.api.publicRooms).toHaveBeenCalledTimes(1);
+    expect(f.api.getRoomList).toHaveBeenCalledTimes(1);
     f.nav.go('app.welcome.home-daily');
-    expect(f.api.dailyFeed).toHaveBeenCalledTimes(1);
+    expect(f.api.getDailyFeed).toHaveBeenCalledTimes(1);
     expect(ctrl.shouldHide()).toBe(true);
     ctrl.onTabSelected('home');
-    expect(f.api.dailyFeed).toHaveBeenCalledTimes(2);
+    expect(f.api.getDailyFeed).toHaveBeenCalledTimes(2);
     await settle();
   });
 

@@ -5,6 +5,7 @@ import type { Lg } from '../../app/log';
 import type { LocalStore } from '../../app/localStore';
 import type { AppLifecycle, BackgroundMode, InAppBrowser, MailHandler, SecureCredentials } from '../../app/platform/types';
 import type { AccountApi } from '../accountApi';
+import type { RoomEntry as WebRoomEntry } from '../webApi';
 import type { StateNavigator } from '../navigation/navigator';
 import type { RoomSession } from '../roomSession';
 import type { FeedPost } from '../../home/feedTypes';
@@ -25,19 +26,12 @@ export interface LoginRecord {
   rememberMe: boolean;
 }
 
-/** One room of the public rooms list, with what the app adds to it. */
-export interface RoomEntry {
+/**
+ * One room of the public rooms list, with what the app adds to it. Received entries may lack any
+ * field but `id` (entries without one are skipped).
+ */
+export interface RoomEntry extends Partial<Omit<WebRoomEntry, 'id'>> {
   id: string;
-  roomID?: string;
-  name?: string;
-  enabled?: boolean;
-  memberships?: string;
-  products?: string;
-  logoURL?: string;
-  loginType?: string;
-  loginURL?: string;
-  buyText?: string;
-  buyLink?: string;
   /** Position in the list as received. */
   idx: number;
   pushStateLoading?: boolean;

@@ -3,7 +3,8 @@ import { createEventBus } from '../../app/eventBus';
 import { createLocalStore } from '../../app/localStore';
 import { createMemoryKeyValueStore } from '../../app/platform/keyValueStore';
 import type { AppVars, Globals } from '../../app/appVars.types';
-import type { AccountApi, ApiResult } from '../accountApi';
+import type { AccountApi } from '../accountApi';
+import type { ApiResult } from '../webApi';
 import type { StateChange, StateNavigator, StateParams } from '../navigation/navigator';
 import type { StateName } from '../navigation/states';
 import type { RoomSession } from '../roomSession';
@@ -15,8 +16,8 @@ export function fakeJwt(payload: unknown): string {
   return `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc(payload)}.c2lnbmF0dXJl`;
 }
 
-export const ok = <T>(value: T): ApiResult<T> => ({ ok: true, value });
-export const failed: ApiResult<never> = { ok: false, failure: new Error('offline') };
+export const ok = (value: unknown): ApiResult<unknown> => ({ ok: true, value });
+export const failed: ApiResult<unknown> = { ok: false, failure: { kind: 'transport', message: 'offline' } };
 
 /** A navigator whose changes the test completes: `go` records and enters the state at once. */
 export function fakeNavigator(start?: StateName) {
@@ -107,12 +108,14 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
   const confirms: Array<{ title: string; message: string }> = [];
   const opened: string[] = [];
   const secrets = new Map<string, string>();
+  // Replies from peers may be anything, so the fakes answer with any JSON value.
+  type AnyReply = (...args: unknown[]) => Promise<ApiResult<unknown>>;
   const api = {
-    ssoToken: vi.fn<AccountApi['ssoToken']>(async () => ok({ rc: 'ERROR' })),
-    publicRooms: vi.fn<AccountApi['publicRooms']>(async () => ok([])),
-    loginChat: vi.fn<AccountApi['loginChat']>(async () => ok({})),
-    ads: vi.fn<AccountApi['ads']>(async () => ok({})),
-    dailyFeed: vi.fn<AccountApi['dailyFeed']>(async () => ok([])),
+    ssoToken: vi.fn<AnyReply>(async () => ok({ rc: 'ERROR' })),
+    getRoomList: vi.fn<AnyReply>(async () => ok([])),
+    loginChat: vi.fn<AnyReply>(async () => ok({})),
+    getAds: vi.fn<AnyReply>(async () => ok({})),
+    getDailyFeed: vi.fn<AnyReply>(async () => ok([])),
   };
   const appVars = {
     globals: { ...GLOBALS },
@@ -152,7 +155,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     },
     backgroundMode: { enable: vi.fn(async () => undefined) },
     lifecycle: { ready: async () => undefined },
-    api,
+    api: api as unknown as AccountApi,
     chatModel,
     nav,
     isAllowedResource: (url) => url.startsWith('https://site.example/'),
