@@ -10,9 +10,8 @@ import type { InboxAlert } from './types';
 export const PUSH_SETTINGS_STATE = 'app.welcome.settings-pushNotificationSettings';
 export const ALERT_DETAILS_STATE = 'app.welcome.alerts-alertDetails';
 
-/** The welcome controller's alerts members: fields in `state`, operations beside them. */
-export interface AlertsCtrl extends AlertsSync, PushRegistration {
-  state: AlertsState;
+/** The welcome controller's alerts members: one reactive object with the fields and the operations. */
+export interface AlertsCtrl extends AlertsState, AlertsSync, PushRegistration {
   /** The "newFCMAlert" listener. */
   onNewFCMAlert(data: unknown): void;
   openAlert(idx?: number, alert?: InboxAlert): void;
@@ -34,8 +33,7 @@ export function createAlertsCtrl(deps: AlertsDeps, service: AlertsService): Aler
     state.zoomImg.isOpen = true;
   };
 
-  return {
-    state,
+  const operations: Omit<AlertsCtrl, keyof AlertsState> = {
     ...createAlertsSync(deps, service, state),
     ...createPushRegistration(deps),
     onNewFCMAlert: createPushArrival(deps, service),
@@ -71,4 +69,5 @@ export function createAlertsCtrl(deps: AlertsDeps, service: AlertsService): Aler
       deps.nav.go(PUSH_SETTINGS_STATE);
     },
   };
+  return Object.assign(state, operations);
 }

@@ -36,7 +36,7 @@ describe('alerts sync', () => {
       sentDate: iso(1), body: 'see http://a.test/c.png', title: 'Live Room', senderName: 'Pat',
       avatar: 'https://avatars.example.test/avatar/k%2F..%2Fx%3Fy?d=mm', isImgLink: true, imgURL: 'http://a.test/c.png',
     }]);
-    expect(w.ctrl.state).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: true });
+    expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: true });
   });
 
   it.each([
@@ -102,13 +102,13 @@ describe('alerts sync', () => {
     ['success false', { success: false, expired: true, message: 'expired' }],
   ])('a reply of %s is a rejected token: pop-up, tokens cleared, sign-in screen', async (_case, reply) => {
     const w = world(reply);
-    w.ctrl.state.alertsLoadedFromRemote = true;
+    w.ctrl.alertsLoadedFromRemote = true;
     await w.ctrl.fetchAlertsRemote();
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SYNC_REJECTED_TEXT }]);
     expect(w.deps.clearChatToken).toHaveBeenCalledOnce();
     expect(['al', 'token', 'ob_token'].map((k) => w.backing.data[k])).toEqual(['', '', '']);
     expect(w.navigations).toEqual([{ state: 'app.login', params: undefined }]);
-    expect(w.ctrl.state).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
+    expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
     expect(bodies(w)).toEqual(['pushed earlier']);
   });
 
@@ -122,7 +122,7 @@ describe('alerts sync', () => {
     await w.ctrl.fetchAlertsRemote(refresher);
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SYNC_FAILED_TEXT }]);
     expect(bodies(w)).toEqual(['pushed earlier']);
-    expect(w.ctrl.state).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
+    expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
     expect(w.navigations).toEqual([]);
     expect(refresher.complete).toHaveBeenCalledOnce();
   });
@@ -133,10 +133,10 @@ describe('alerts sync', () => {
     w.answerSync(() => new Promise((r) => (answer = () => r({ ok: true, value: [logOf('r1', 2)] }))));
     const refresher = { complete: vi.fn() };
     w.ctrl.fetchAlerts(false, true, refresher);
-    expect(w.ctrl.state.alertsLoading).toBe(true);
+    expect(w.ctrl.alertsLoading).toBe(true);
     answer();
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.ctrl.state.alertsLoading).toBe(false);
+    expect(w.ctrl.alertsLoading).toBe(false);
     expect(refresher.complete).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(ALERTS_SCROLL_DELAY_MS - 1);
     expect(w.deps.scrollAlertsToEnd).not.toHaveBeenCalled();
@@ -162,7 +162,7 @@ describe('fetchAlerts from the store', () => {
   it('reloads the stored inbox, marks image links and scrolls when asked', async () => {
     const w = fakeWorld({ roomIDs: [], stored: { 'localAlerts-room': JSON.stringify({ list: [{ body: 'http://a.test/x.gif' }] }) } });
     w.ctrl.fetchAlerts(true, false);
-    expect(w.ctrl.state.alerts.list).toEqual([{ body: 'http://a.test/x.gif', isImgLink: true, imgURL: 'http://a.test/x.gif' }]);
+    expect(w.ctrl.alerts.list).toEqual([{ body: 'http://a.test/x.gif', isImgLink: true, imgURL: 'http://a.test/x.gif' }]);
     expect(w.syncCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(ALERTS_SCROLL_DELAY_MS);
     expect(w.deps.scrollAlertsToEnd).toHaveBeenCalledOnce();
