@@ -2,31 +2,17 @@
  * What the alerts feature needs from its neighbours, kept narrow so that it can be built and tested on
  * its own. The composition root adapts the real services to these.
  */
+import type { FCMListRequest, FCMRegisterRequest, WebApi } from '../account/webApi';
 import type { Dialogs } from '../app/dialogs';
 import type { EventBus } from '../app/eventBus';
 import type { Lg } from '../app/log';
 import type { LocalStore } from '../app/localStore';
 import type { PushRoom } from './types';
 
-export type WebResult<T> = { ok: true; value: T } | { ok: false; failure: unknown };
-
-export interface FCMStatusRequest {
-  subCmd: 'register' | 'unregister' | 'list';
-  sessionID: string;
-  email: string;
-  token: string;
-  /** With "register" and "unregister" only. */
-  name?: string;
-  fcmToken?: string;
-}
+export type FCMStatusRequest = FCMRegisterRequest | FCMListRequest;
 
 /** The two room-service calls of this feature; a transport failure is a failure value, never a throw. */
-export interface AlertsWebApi {
-  /** POST /users/v1/ob_app, cmd "getAlertsForRooms". */
-  getAlertsForRooms(body: { tok: string; sessArr: string[] }): Promise<WebResult<unknown>>;
-  /** POST /users/v1/sessions, cmd "UserFCMStatusOBApp". */
-  userFCMStatus(body: FCMStatusRequest): Promise<WebResult<unknown>>;
-}
+export type AlertsWebApi = Pick<WebApi, 'getAlertsForRooms' | 'userFCMStatusOBApp'>;
 
 /** The welcome controller's room records (owned by the memberships screens). */
 export interface RoomsSource {

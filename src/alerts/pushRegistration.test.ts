@@ -72,7 +72,7 @@ describe('push settings', () => {
     expect(w.rooms[0]).toMatchObject({ pushOn: true, pushStateLoading: false });
     await w.ctrl.changePushNotifications('r1');
     expect(w.rooms[0].pushOn).toBe(false);
-    expect(w.fcmCalls.map((c) => [c.subCmd, c.sessionID, c.name, c.fcmToken])).toEqual([
+    expect(w.fcmCalls.map((c) => [c.subCmd, c.sessionID, 'name' in c ? c.name : '', 'fcmToken' in c ? c.fcmToken : ''])).toEqual([
       ['register', 'r1', 'Vera', 'fcm-xyz'], ['unregister', 'r1', 'Vera', 'fcm-xyz'],
     ]);
   });

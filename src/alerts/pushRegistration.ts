@@ -32,13 +32,12 @@ export function createPushRegistration(deps: AlertsDeps): PushRegistration {
 
   const request = (subCmd: FCMStatusRequest['subCmd'], room: PushRoom) => {
     const login = deps.rooms.login();
-    const body: FCMStatusRequest = { subCmd, sessionID: room.id, email: login.email ?? '', token: signInToken(deps) };
-    if (subCmd !== 'list') {
-      body.name = login.name ?? '';
-      body.fcmToken = deps.fcmToken();
-    }
+    const common = { sessionID: room.id, email: login.email ?? '', token: signInToken(deps) };
+    const body: FCMStatusRequest = subCmd === 'list'
+      ? { subCmd, ...common }
+      : { subCmd, ...common, name: login.name ?? '', fcmToken: deps.fcmToken() };
     // The client promises failure values; a throw all the same must not escape into a screen.
-    return deps.api.userFCMStatus(body).catch((err: unknown) => ({ ok: false as const, failure: err }));
+    return deps.api.userFCMStatusOBApp(body).catch((err: unknown) => ({ ok: false as const, failure: err }));
   };
 
   const enabledRooms = () => deps.rooms.rooms().filter((r) => r.enabled === true);

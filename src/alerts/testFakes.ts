@@ -5,7 +5,10 @@ import { createLocalStore } from '../app/localStore';
 import { createMemoryKeyValueStore } from '../app/platform/keyValueStore';
 import { createAlertsService } from './alertsService';
 import { createAlertsCtrl } from './alertsCtrl';
-import type { AlertsDeps, AlertsWebApi, FCMStatusRequest, ViewAlertContent, WebResult } from './ports';
+import type { ApiResult } from '../account/webApi';
+import type { AlertsDeps, AlertsWebApi, FCMStatusRequest, ViewAlertContent } from './ports';
+
+type WebResult<T> = { ok: true; value: T } | { ok: false; failure: unknown };
 import type { PushRoom } from './types';
 
 export const APP_ICON = 'img/icon.png';
@@ -26,13 +29,14 @@ export function fakeWorld(options: { stored?: Record<string, string>; rooms?: Pu
   const rooms = options.rooms ?? [];
   let currentState = options.state ?? 'app.welcome.home';
   const api: AlertsWebApi = {
+    // The fakes answer anything, bad replies included: the code under test must not trust the types.
     getAlertsForRooms: (body) => {
       syncCalls.push(body);
-      return syncAnswer();
+      return syncAnswer() as Promise<ApiResult<never>>;
     },
-    userFCMStatus: (body) => {
+    userFCMStatusOBApp: (body) => {
       fcmCalls.push(body);
-      return fcmAnswer(body);
+      return fcmAnswer(body) as Promise<ApiResult<never>>;
     },
   };
   const deps: AlertsDeps = {
