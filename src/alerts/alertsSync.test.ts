@@ -168,3 +168,15 @@ describe('fetchAlerts from the store', () => {
     expect(w.deps.scrollAlertsToEnd).toHaveBeenCalledOnce();
   });
 });
+
+describe('room list gate of the welcome records', () => {
+  it.each([
+    ['no fetch yet', { roomsLoading: false, roomHash: {} }, undefined],
+    ['a fetch waiting', { roomsLoading: true, roomHash: {} }, []],
+    ['a fetch answered', { roomsLoading: false, roomHash: { r1: { id: 'r1' } } }, ['r1']],
+  ])('%s', async (_case, part, expected) => {
+    const { roomsSourceOf } = await import('./welcomeAlerts');
+    const ids = expected ?? [];
+    expect(roomsSourceOf({ login: {}, rooms: [], roomIDs: ids, ...part }).roomIDs()).toEqual(expected);
+  });
+});
