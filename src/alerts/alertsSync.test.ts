@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALERTS_SCROLL_DELAY_MS, SYNC_FAILED_TEXT, SYNC_REJECTED_TEXT } from './alertsSync';
 import { GENERAL_CHANNEL_TITLE } from './syncReply';
 import { fakeWorld } from './testFakes';
+import { roomsSourceOf } from './welcomeAlerts';
 import type { PushRoom } from './types';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -174,8 +175,7 @@ describe('room list gate of the welcome records', () => {
     ['no fetch yet', { roomsLoading: false, roomHash: {} }, undefined],
     ['a fetch waiting', { roomsLoading: true, roomHash: {} }, []],
     ['a fetch answered', { roomsLoading: false, roomHash: { r1: { id: 'r1' } } }, ['r1']],
-  ])('%s', async (_case, part, expected) => {
-    const { roomsSourceOf } = await import('./welcomeAlerts');
+  ])('%s', (_case, part, expected) => {
     const ids = expected ?? [];
     expect(roomsSourceOf({ login: {}, rooms: [], roomIDs: ids, ...part }).roomIDs()).toEqual(expected);
   });
