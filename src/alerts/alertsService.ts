@@ -29,7 +29,8 @@ export interface AlertsServiceDeps {
 
 export const alertsKey = (type: AlertType) => 'localAlerts-' + type;
 
-function apsAlert(alert: Record<string, unknown>): Record<string, unknown> {
+/** The nested `aps.alert` of a push (iOS form), or an empty object. */
+export function apsAlert(alert: Record<string, unknown>): Record<string, unknown> {
   let aps = alert.aps;
   // Some push relays hand nested objects over as JSON text.
   if (typeof aps === 'string') {

@@ -1,4 +1,4 @@
-import { DEFAULT_SENDER_NAME, type AlertsService } from './alertsService';
+import { apsAlert, DEFAULT_SENDER_NAME, type AlertsService } from './alertsService';
 import { ALERTS_SCROLL_DELAY_MS } from './alertsSync';
 import { markImageLink } from './imageLink';
 import type { AlertsDeps } from './ports';
@@ -32,14 +32,14 @@ export function createPushArrival(deps: AlertsDeps, service: AlertsService): (da
     // Only one confirmation at a time: the newest replaces the previous one.
     openPrompt?.close();
     // The defaults of the inbox are filled on the next tick; the confirmation shows what came.
-    const aps = (alert.aps as { alert?: { title?: unknown; body?: unknown } } | undefined)?.alert;
-    const title = asText(alert.title ?? aps?.title);
-    const sentDate = alert.sentDate ?? String(Date.now());
+    const aps = apsAlert(alert);
+    const title = asText(alert.title ?? aps.title);
+    const sentTime = formatLocalDateTime(alert.sentDate) || formatLocalDateTime(Date.now());
     const prompt = deps.prompt.open({
       title: 'View Alert?: ' + title,
       avatar: asText(alert.avatar) || service.appIconURL,
-      heading: (asText(alert.senderName) || DEFAULT_SENDER_NAME) + ' - ' + formatLocalDateTime(sentDate),
-      body: asText(alert.body ?? aps?.body),
+      heading: (asText(alert.senderName) || DEFAULT_SENDER_NAME) + ' - ' + sentTime,
+      body: asText(alert.body ?? aps.body),
     });
     openPrompt = prompt;
     prompt.result
