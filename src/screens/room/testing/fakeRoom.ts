@@ -73,6 +73,7 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
   const navigations: string[] = [];
   const notices: string[] = [];
   const calls: string[] = [];
+  let soundsFail = false;
   const platform = {
     statusBar: {
       available: true,
@@ -91,7 +92,10 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
         calls.push(`preload ${id} ${path}`);
         if (id === 'alert') throw new Error('no such clip');
       },
-      play: async (id: string) => void calls.push(`play ${id}`),
+      play: async (id: string) => {
+        calls.push(`play ${id}`);
+        if (soundsFail) throw new Error('sound layer broken');
+      },
     },
     clipboard: { write: async (t: string) => void calls.push(`copy ${t}`) },
     device: { get: async () => (options.platformName ? { platform: options.platformName } : undefined) },
@@ -135,7 +139,8 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
   };
   const emit = <K extends RoomEventName>(name: K, ...arg: RoomScreenEvents[K] extends void ? [] : [RoomScreenEvents[K]]) =>
     bus.emit(name as never, arg[0] as never);
-  return { model, bus, ctrl, dialogs, navigations, notices, calls, appVars, attach, emit, scrollers };
+  const failSounds = (fail: boolean) => void (soundsFail = fail);
+  return { model, bus, ctrl, dialogs, navigations, notices, calls, appVars, attach, emit, scrollers, failSounds };
 }
 
 /** Appends a chat record the way the model does, then raises its event. */
