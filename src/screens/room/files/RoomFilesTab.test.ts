@@ -6,7 +6,7 @@ import RoomFilesTab from './RoomFilesTab.vue';
 import { createRoomFiles } from './roomFiles';
 import type { FilesDeps } from './ports';
 
-function files(platform: FilesDeps['platform'] = 'ios') {
+function files(platform: ReturnType<FilesDeps['platform']> = 'ios') {
   const deps = {
     webApi: {
       getFiles: vi.fn(async () => ({ ok: true as const, value: [{ name: '<b>chart</b>.png', created: '2026-12-05T14:30:00', vidPath: '/f/1', contentType: 'image/png' }] })),
@@ -18,7 +18,7 @@ function files(platform: FilesDeps['platform'] = 'ios') {
     member: () => ({ uid: 'me', roomID: 'r', email: 'e', nick: 'n' }),
     send: vi.fn(), listenFileShared: () => () => {}, currentTab: () => 'files', selectTab: vi.fn(), notice: vi.fn(),
     dialogs: { alert: vi.fn(), confirm: vi.fn() },
-    platform,
+    platform: () => platform,
     files: { upload: vi.fn(), download: vi.fn() },
     folders: { downloadFolder: () => '' },
     photoViewer: { show: vi.fn() },

@@ -35,7 +35,7 @@ export interface FilesDeps {
   notice: (text: string) => void;
   dialogs: Dialogs;
   /** The platform: "ios", "android" (also "amazon-fireos"), anything else is the web build. */
-  platform: 'ios' | 'android' | 'web';
+  platform: () => 'ios' | 'android' | 'web';
   camera?: Camera;
   files: FileTransfer;
   folders: PhoneFolders;

@@ -36,7 +36,7 @@ function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm
     }),
     notice: vi.fn(),
     dialogs,
-    platform: 'android',
+    platform: () => 'android',
     camera: { takePicture: vi.fn(async () => picture), pickFromLibrary: vi.fn(async () => picture) },
     files: { upload: vi.fn(async () => ({ status: 200, body: 'not json' })), download: vi.fn(async () => ({ path: '/x' })) },
     folders: { downloadFolder: (isAndroid) => (isAndroid ? 'file:///storage/emulated/0/' : 'file:///docs/') },
@@ -122,7 +122,7 @@ describe('opening and downloading', () => {
   });
 
   it('on iOS opens both in the in-app browser without its address bar', async () => {
-    const { files, deps } = setup({ platform: 'ios' });
+    const { files, deps } = setup({ platform: () => 'ios' });
     await files.winOpen(API + '/f/1', 'image/png', 'chart.png');
     await files.winOpen(API + '/f/2', 'application/pdf', 'report.pdf');
     expect(vi.mocked(deps.browser.open).mock.calls).toEqual([
@@ -133,7 +133,7 @@ describe('opening and downloading', () => {
   });
 
   it('saves under the base name, so a name with "../" stays in the folder; the iOS folder has no "Download/"', async () => {
-    const { files, deps } = setup({ platform: 'ios' });
+    const { files, deps } = setup({ platform: () => 'ios' });
     await files.doFileDownload(API + '/f/1', '../../Library/evil.plist', 'text/plain');
     expect(deps.files.download).toHaveBeenCalledWith(API + '/f/1', 'file:///docs/', 'evil.plist');
   });

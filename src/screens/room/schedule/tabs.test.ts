@@ -69,7 +69,7 @@ describe('the Settings tab', () => {
       model: { screenPresenters: [], savedScreenUser: null, audioStayOff: false, callScreenOfUserWEBRTC: vi.fn(), switchScreenShareToUser: vi.fn(), doHangupAudio: vi.fn(), reconnectAudio: vi.fn() },
       streams: { saveData: false, saveDataAudio: false, doHup: vi.fn() },
       audioOutputs: { currentOutputs: async () => [], overrideOutput: async () => {} },
-      updateVideos: () => {}, onWindowResize: () => () => {}, currTab: () => 'settings', apiURL: () => '', isIOS: false, lg: vi.fn(),
+      updateVideos: () => {}, onWindowResize: () => () => {}, currTab: () => 'settings', apiURL: () => '', isIOS: () => false, lg: vi.fn(),
     });
     const w = mount(SettingsTab, { props: { push, screen }, global });
     const loading = push.loadSettingsValues();

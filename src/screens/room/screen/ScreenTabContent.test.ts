@@ -30,7 +30,7 @@ function mountTab() {
     onWindowResize: () => () => {},
     currTab: () => 'video',
     apiURL: () => 'https://rooms.example',
-    isIOS: false,
+    isIOS: () => false,
     lg: vi.fn(),
   };
   const screen = createScreenTab(deps);

@@ -21,7 +21,7 @@ function setup() {
       model: { screenPresenters: [], savedScreenUser: null, audioStayOff: true, callScreenOfUserWEBRTC: vi.fn(), switchScreenShareToUser: vi.fn(), doHangupAudio: vi.fn(), reconnectAudio: vi.fn() },
       streams: { saveData: true, saveDataAudio: true, doHup: vi.fn() },
       audioOutputs: { currentOutputs: async () => [], overrideOutput: async () => {} },
-      updateVideos: vi.fn(), onWindowResize: () => () => {}, apiURL: () => 'https://rooms.example', isIOS: false, lg: vi.fn(),
+      updateVideos: vi.fn(), onWindowResize: () => () => {}, apiURL: () => 'https://rooms.example', isIOS: () => false, lg: vi.fn(),
     },
     files: {
       webApi: { getFiles, sessionUploadURL: () => '' },
