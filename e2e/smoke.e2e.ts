@@ -97,4 +97,33 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('notices: one pop-up at a time, a peer\'s title and text shown as text, one OK', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-app');
+    await page.evaluate((expr) => {
+      const services = eval(expr) as { alerts: { show(m: string, t?: string): void } };
+      services.alerts.show('first');
+      services.alerts.show('<img src="x" onerror="window.ran=1">second', '<i>Peer</i>');
+    }, SERVICES_IN_PAGE);
+    await page.waitForSelector('ion-alert .alert-message');
+    await expect.poll(() => page.$$eval('ion-alert', (els) => els.length)).toBe(1);
+    const shown = await page.$eval('ion-alert', (el) => ({
+      title: el.querySelector('.alert-title')?.textContent,
+      message: el.querySelector('.alert-message')?.textContent,
+      images: el.querySelectorAll('img').length,
+      buttons: [...el.querySelectorAll('button')].map((b) => b.textContent?.trim()),
+    }));
+    expect(shown).toEqual({ title: '<i>Peer</i>', message: '<img src="x" onerror="window.ran=1">second', images: 0, buttons: ['OK'] });
+    await screenshot(page, 'smoke-notice');
+    await page.click('ion-alert button');
+    await expect.poll(() => page.$$eval('ion-alert', (els) => els.length)).toBe(0);
+    const ring = await readRing(page);
+    expect(ring?.log.filter((l) => l.endsWith('alerts. closing alert...'))).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    expect(problems.pageErrors).toEqual([]);
+    expect(problems.consoleErrors).toEqual([]);
+    await context.close();
+  });
 });
