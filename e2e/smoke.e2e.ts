@@ -126,4 +126,38 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(problems.consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('the WebSocket deferral: a real socket to the chat endpoint delivers and sends on later turns, in order', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-app');
+    const order = await page.evaluate(
+      ({ expr, url }) => {
+        const services = eval(expr) as { platform: { webrtc: { installWebSocketDeferral(): void } } };
+        const platformSocket = WebSocket;
+        services.platform.webrtc.installWebSocketDeferral();
+        return new Promise<string[]>((resolve, reject) => {
+          const seen: string[] = [WebSocket === platformSocket ? 'not replaced' : 'replaced'];
+          const ws = new WebSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
+          ws.onmessage = (e) => {
+            seen.push('deferred ' + JSON.parse(e.data).type);
+            ws.close();
+          };
+          // A listener set below the deferral runs inside the platform's callback, so it comes first.
+          EventTarget.prototype.addEventListener.call(ws, 'message', () => seen.push('platform callback'));
+          ws.onopen = () => {
+            ws.send(JSON.stringify({ type: 'join', data: {} }));
+            seen.push('open');
+          };
+          ws.addEventListener('close', () => resolve(seen));
+          ws.onerror = () => reject(new Error('socket error'));
+          setTimeout(() => reject(new Error('no reply: ' + seen.join())), 5000);
+        });
+      },
+      { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
+    );
+    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred loggedIn']);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
 });
