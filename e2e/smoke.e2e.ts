@@ -54,6 +54,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       '<a href="javascript:window.ran=5">js</a>',
       `<span ${ADDRESS_ATTR}="javascript:window.ran=6">spoof</span>`,
       '<a href="https://b.example/<>"><<b>broken</a></i>',
+      '<form action="https://evil.example/"><button>win</button></form><p style="position:fixed;inset:0">cover</p>',
     ];
     const html = await page.evaluate(
       ({ expr, texts }) => {
@@ -77,6 +78,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(html[2]).toBe('<img src="x">');
     expect(html[3]).toBe('<a>js</a>');
     expect(html[4]).toBe('<span>spoof</span>');
+    expect(html[6]).toBe('win<p>cover</p>');
     const attributes = await page.$$eval('#messages *', (els) => els.flatMap((e) => e.getAttributeNames()));
     expect(attributes.filter((a) => a.startsWith('on') || a === 'href')).toEqual([]);
     expect(html.some((h) => h.toLowerCase().includes('<script'))).toBe(false);
