@@ -162,4 +162,19 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['missing', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
+    ['of the wrong types', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
+  ])('a settings file that is %s gives a clear start-up error screen', async (_label, reply, text) => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }));
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('[role="alert"]');
+    const screen = await page.textContent('[role="alert"]');
+    expect(screen).toContain('Ovenbird Rooms cannot start');
+    expect(screen).toContain(text);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
 });
