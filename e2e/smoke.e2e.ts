@@ -34,8 +34,20 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const ring = await readRing(page);
     expect(ring?.autoSession).toBe('room1');
     expect(ring?.log.join('\n')).not.toContain('not-base64-json');
-    const csp = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => (m as HTMLMetaElement).content);
-    expect(csp).toBe("frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:");
+    const csp = await page.$$eval('meta[http-equiv="Content-Security-Policy"]', (ms) => ms.map((m) => (m as HTMLMetaElement).content));
+    expect(csp).toEqual(["object-src 'none'; base-uri 'self'", "frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:"]);
+    expect(problems.consoleErrors).toEqual([]);
+    // An embedded page from a host outside the list is refused by the browser itself.
+    const blocked = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('frame-src'));
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'https://outside.example.test/';
+      document.body.appendChild(frame);
+    });
+    await blocked;
+    const others = problems.consoleErrors.filter((e) => !e.includes('frame-src'));
+    problems.consoleErrors.splice(0, problems.consoleErrors.length, ...others);
+    expect((await page.request.get(env.sandbox().url + '/img/ob_logo_reg.svg')).status()).toBe(200);
     await screenshot(page, 'smoke-start');
     expect(problems.pageErrors).toEqual([]);
     expect(problems.consoleErrors).toEqual([]);
