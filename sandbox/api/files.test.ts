@@ -9,7 +9,7 @@ const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9])
 async function upload(token: string, fileName: string, options: { sessionId?: string; part?: string; type?: string; bytes?: Buffer } = {}) {
   const form = new FormData();
   form.append('roomID', 'room-live-1');
-  form.append(options.part ?? 'file', new Blob([options.bytes ?? JPEG_BYTES], { type: options.type ?? 'image/jpeg' }), fileName);
+  form.append(options.part ?? 'file', new Blob([new Uint8Array(options.bytes ?? JPEG_BYTES)], { type: options.type ?? 'image/jpeg' }), fileName);
   form.append('imageDesc', 'levels for today');
   form.append('email', 'presenter@ovenbird.example');
   form.append('userName', 'Pat');
