@@ -8,6 +8,7 @@ export function sandboxSettings(baseURL: string): Record<string, unknown> {
   return {
     APIURL: baseURL,
     janusHOST: `${baseURL}/janus`,
+    gatewayURLPattern: 'http://{host}/janus',
     DAILY_FEED: `${baseURL}/wp-json/obdaily/v1/daily/`,
     obSSOURL: `${baseURL}/wp-json/ob_jwt_auth/v1/`,
     turnServer: '127.0.0.1',
