@@ -15,6 +15,11 @@ export async function buildMediaPage(outDir: string): Promise<void> {
       emptyOutDir: true,
       target: 'es2022',
       rolldownOptions: {
+        // janus.js is UMD; its `module` test is expected and harmless once it is in its own chunk.
+        onwarn(warning, warn) {
+          if (warning.code === 'COMMONJS_VARIABLE_IN_ESM') return;
+          warn(warning);
+        },
         output: {
           manualChunks(id: string) {
             if (id.includes('node_modules/janus-gateway/')) return 'janus-gateway';

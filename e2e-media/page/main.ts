@@ -8,6 +8,7 @@ import { createLogRing } from '../../src/app/log';
 import { createMediaCoordinator, type MediaCoordinator } from '../../src/media/coordinator';
 import type { CoordinatorModel, PresenterRecord } from '../../src/media/coordinator/types';
 import { htmlMediaView } from '../../src/media/htmlMediaView';
+import { STREAMING_PLUGIN } from '../../src/media/gateway';
 import { createJanusGateway } from '../../src/media/janusGateway';
 import { createMediaViews } from '../../src/media/mediaViews';
 import { createRoomControlHandlers } from '../../src/media/roomControl';
@@ -129,6 +130,52 @@ const api = {
         } else video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
+    });
+  },
+  /** Milliseconds from initFS until the first inbound audio packet. */
+  async timeToFirstAudioPacket(timeoutMs = 15000): Promise<number> {
+    const t0 = performance.now();
+    api.initFS();
+    while (performance.now() - t0 < timeoutMs) {
+      const s = await api.audioStats();
+      if (s && s.packetsReceived > 0) return performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    throw new Error('no audio packet');
+  },
+  /** Milliseconds from a presenter call until the first frame of that presenter's picture. */
+  async timeCallToFrame(user: PresenterRecord, width: number, height: number): Promise<number> {
+    const t0 = performance.now();
+    const frame = api.timeToFrame(width, height);
+    api.call(user);
+    await frame;
+    return performance.now() - t0;
+  },
+  /** Session create and streaming-plugin attach on a gateway, in milliseconds, straight through the adapter. */
+  sessionTimings(url: string): Promise<{ create: number; attach: number }> {
+    const gateway = createJanusGateway();
+    return new Promise((resolve, reject) => {
+      gateway.init(() => {
+        const t0 = performance.now();
+        const session = gateway.createSession(url, [], {
+          success: () => {
+            const t1 = performance.now();
+            session.attach(STREAMING_PLUGIN, {
+              success: () => {
+                const t2 = performance.now();
+                session.destroy();
+                resolve({ create: t1 - t0, attach: t2 - t1 });
+              },
+              error: (e) => reject(new Error(e)),
+              onmessage: () => {},
+              onremotestream: () => {},
+              oncleanup: () => {},
+            });
+          },
+          error: (e) => reject(new Error(e)),
+          destroyed: () => {},
+        });
+      });
     });
   },
   videoSize: () => {
