@@ -16,6 +16,9 @@ import { createResourcePolicy, type ResourcePolicy } from './resources';
 import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
+import { createWebApi, type WebApi } from '../account/webApi';
+import { createRoomSession } from '../room/roomSessionWiring';
+import type { ChatModel } from '../room/state';
 
 export interface Services {
   settings: Settings;
@@ -35,8 +38,8 @@ export interface Services {
   resources: ResourcePolicy;
 
   // Feature services: each owner adds one line here and one in `createServices` below.
-  // webApi
-  // chatModel
+  webApi: WebApi;
+  chatModel: ChatModel;
   // webRTCStreamService
   // alertsService
 }
@@ -86,6 +89,8 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
+    webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
+    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg }),
   };
   return services;
 }
