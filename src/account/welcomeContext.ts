@@ -36,7 +36,8 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
   return {
     ctrl,
     helpers: {
-      feedHtml: (text) => services.links.hrefToJSInApp(text),
+      // Pictures inside feed posts carry no description of their own: they are decoration to a reader.
+      feedHtml: (text) => services.links.hrefToJSInApp(text).replace(/<img(?![^>]*\balt=)/g, '<img alt=""'),
       isAllowedResource: deps.isAllowedResource,
       openPage: (url) => {
         if (url) platform.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
