@@ -107,7 +107,8 @@ describe('alerts sync', () => {
     await w.ctrl.fetchAlertsRemote();
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SYNC_REJECTED_TEXT }]);
     expect(w.deps.clearChatToken).toHaveBeenCalledOnce();
-    expect(['al', 'token', 'ob_token'].map((k) => w.backing.data[k])).toEqual(['', '', '']);
+    const data = await w.platformStore();
+    expect(['al', 'token', 'ob_token'].map((k) => data[k])).toEqual(['', '', '']);
     expect(w.navigations).toEqual([{ state: 'app.login', params: undefined }]);
     expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
     expect(bodies(w)).toEqual(['pushed earlier']);
