@@ -16,6 +16,8 @@ import { createResourcePolicy, type ResourcePolicy } from './resources';
 import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
+import { createAlertsService, type AlertsService } from '../alerts/alertsService';
+import { APP_ICON_URL } from '../alerts/appIcon';
 
 export interface Services {
   settings: Settings;
@@ -38,7 +40,7 @@ export interface Services {
   // webApi
   // chatModel
   // webRTCStreamService
-  // alertsService
+  alertsService: AlertsService;
 }
 
 export interface ServiceOptions {
@@ -86,6 +88,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
+    alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;
 }
