@@ -16,6 +16,7 @@ import { createResourcePolicy, type ResourcePolicy } from './resources';
 import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
+import { createWebApi, type WebApi } from '../account/webApi';
 import { createAlertsService, type AlertsService } from '../alerts/alertsService';
 import { APP_ICON_URL } from '../alerts/appIcon';
 
@@ -37,7 +38,7 @@ export interface Services {
   resources: ResourcePolicy;
 
   // Feature services: each owner adds one line here and one in `createServices` below.
-  // webApi
+  webApi: WebApi;
   // chatModel
   // webRTCStreamService
   alertsService: AlertsService;
@@ -88,6 +89,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
+    webApi: createWebApi({ fetch: (url, init) => globalThis.fetch(url, init), addresses: () => appVars.globals, lg }),
     alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;
