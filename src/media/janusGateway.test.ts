@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createJanusGateway, SESSION_CREATE_TIMEOUT_MS, SESSION_TIMEOUT_TEXT } from './janusGateway';
+import { isGatewayLost } from './gateway';
+import { buildTurnServers } from './iceServers';
+
+/** A stand-in for janus.js with its init / debug-level behaviour and a constructor the test drives. */
+function fakeLibrary() {
+  const instances: Array<{ opts: Record<string, (...a: unknown[]) => void> & { iceServers: unknown }; destroyed: number }> = [];
+  class FakeJanus {
+    static debug: (...a: unknown[]) => void = () => {};
+    static log: (...a: unknown[]) => void = () => {};
+    static useDefaultDependencies = (deps: unknown) => deps;
+    static init(o: { callback: () => void }) {
+      // Like janus.js with debug "all": the levels go straight to the console.
+      FakeJanus.debug = console.debug.bind(console);
+      FakeJanus.log = console.log.bind(console);
+      o.callback();
+    }
+    destroyed = 0;
+    constructor(opts: never) {
+      instances.push(this as never);
+      (this as unknown as { opts: unknown }).opts = opts;
+      // janus.js prints the peer connection set-up, ICE servers included, at its debug level.
+      FakeJanus.debug('Creating PeerConnection', { iceServers: (opts as { iceServers: unknown }).iceServers });
+    }
+    destroy() {
+      this.destroyed++;
+    }
+    attach() {}
+  }
+  return { FakeJanus, instances };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const ICE = buildTurnServers({ stunServers: [], turnServer: 'turn.example', turnUser: 'turnusr', turnPW: 'zz9pw1' });
+
+async function setUp() {
+  const { FakeJanus, instances } = fakeLibrary();
+  const lines: string[] = [];
+  const sink = { trace: (...p: unknown[]) => lines.push(p.join(' ')), debug: (...p: unknown[]) => lines.push(p.join(' ')), log: (...p: unknown[]) => lines.push(p.join(' ')), warn: (...p: unknown[]) => lines.push(p.join(' ')), error: (...p: unknown[]) => lines.push(p.join(' ')) };
+  const gateway = createJanusGateway({ console: sink, load: async () => ({ Janus: FakeJanus as never, adapter: {} }) });
+  await new Promise<void>((r) => gateway.init(r));
+  const cb = { success: vi.fn(), error: vi.fn(), destroyed: vi.fn() };
+  const session = gateway.createSession('https://g.example/janus', ICE, cb);
+  await vi.advanceTimersByTimeAsync(0);
+  return { instances, lines, cb, session };
+}
+
+describe('janus.js adapter', () => {
+  it('reports a session that gets no answer as a lost gateway after the time-out, and closes it if it comes up later', async () => {
+    const { instances, cb } = await setUp();
+    await vi.advanceTimersByTimeAsync(SESSION_CREATE_TIMEOUT_MS - 1);
+    expect(cb.error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cb.error).toHaveBeenCalledWith(SESSION_TIMEOUT_TEXT);
+    expect(isGatewayLost(SESSION_TIMEOUT_TEXT)).toBe(true);
+    instances[0].opts.success();
+    expect(cb.success).not.toHaveBeenCalled();
+    expect(instances[0].destroyed).toBe(1);
+  });
+
+  it('passes the ICE list as given and keeps the TURN password out of the library debug output', async () => {
+    const { instances, lines } = await setUp();
+    expect(instances[0].opts.iceServers).toEqual(ICE);
+    expect(lines.join('\n')).toContain('turn:turn.example:3478');
+    expect(lines.join('\n')).not.toContain('zz9pw1');
+  });
+
+  it('destroys a session that was dropped before it came up, once it does', async () => {
+    const { instances, cb, session } = await setUp();
+    session.destroy();
+    instances[0].opts.success();
+    expect(cb.success).not.toHaveBeenCalled();
+    expect(instances[0].destroyed).toBe(1);
+  });
+
+  it('keeps an exception of a caller callback out of the library', async () => {
+    const { instances, cb } = await setUp();
+    cb.success.mockImplementation(() => { throw new Error('caller fault'); });
+    expect(() => instances[0].opts.success()).not.toThrow();
+  });
+});
