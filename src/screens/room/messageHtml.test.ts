@@ -1,43 +1,38 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { avatarURL, formatEntryTime, messageHtml } from './messageHtml';
+import { describe, expect, it, vi } from 'vitest';
+import { createLinkRewriter, LINK_ADDRESS_ATTR } from '../../app/links';
+import { avatarURL, entryHtml, formatEntryTime } from './messageHtml';
 
-// happy-dom loses a bare leading text node inside DOMPurify's parse (browsers do not), so the texts
-// below start with markup; the browser test renders bare texts in Chromium.
 function render(html: string) {
   const host = document.createElement('div');
   host.innerHTML = html;
   return host;
 }
 
-describe('message HTML', () => {
-  it.each([
-    '<img src=x onerror="window.__pwned=1">',
-    '<script>window.__pwned=1</script>hi',
-    '<a href="javascript:window.__pwned=1">tap</a>',
-    '<svg><animate onbegin="window.__pwned=1" attributeName="x"/></svg>',
-    '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
-    '"><b onmouseover=alert(1)>x</b>',
-  ])('a hostile body never keeps a way to run script: %s', (body) => {
-    const host = render(messageHtml(body));
-    expect(host.querySelector('script, img, svg, iframe')).toBeNull();
-    for (const el of host.querySelectorAll('*')) {
-      for (const attr of el.attributes) {
-        expect(attr.name.startsWith('on')).toBe(false);
-        expect(attr.value.toLowerCase()).not.toContain('javascript:');
-      }
-    }
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+describe('chat and alert entries', () => {
+  const browser = { open: vi.fn() };
+  const rewriter = createLinkRewriter(window, browser, () => undefined);
+
+  // A hostile body is checked in Chromium (e2e/room.e2e.ts): happy-dom's DOM does not let the sanitiser
+  // do its work faithfully, so a check here would prove nothing either way.
+  it('links open in the in-app browser through the frame\'s tap handler', () => {
+    const host = render(entryHtml({ text: '<p>chart at www.example.com/es</p>' }, rewriter.hrefToJS));
+    document.body.appendChild(host);
+    const off = rewriter.installTapHandler(document);
+    const link = host.querySelector(`[${LINK_ADDRESS_ATTR}]`) as HTMLElement;
+    link.click();
+    off();
+    expect(browser.open).toHaveBeenCalledWith('https://www.example.com/es', '_blank', 'location=no');
   });
 
-  it('turns plain web and e-mail addresses into links and keeps room-service links', () => {
-    const host = render(messageHtml('<p>see www.example.com/chart or mail ann@example.com, <a href="https://x.example.org/y">here</a></p>'));
-    const hrefs = [...host.querySelectorAll('a')].map((a) => a.getAttribute('href'));
-    expect(hrefs).toEqual(['https://www.example.com/chart', 'mailto:ann@example.com', 'https://x.example.org/y']);
-  });
-
-  it('keeps plain text readable', () => {
-    expect(render(messageHtml('<b>5 < 6 & 7 > 3</b>')).textContent).toBe('5 < 6 & 7 > 3');
+  it('works an entry out again only when its text changes', () => {
+    const renderer = vi.fn((t: string) => `<p>${t}</p>`);
+    const entry = { text: 'one' };
+    entryHtml(entry, renderer);
+    entryHtml(entry, renderer);
+    entry.text = 'two';
+    expect(entryHtml(entry, renderer)).toBe('<p>two</p>');
+    expect(renderer).toHaveBeenCalledTimes(2);
   });
 });
 
