@@ -2,10 +2,15 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 import type { ListName } from '../ports';
 import { useChatCtrl } from '../useChatCtrl';
 
-/** Hands a list's scrolling to the controller while the list element exists. */
-export function useListScroller(name: ListName, element: Ref<HTMLElement | undefined>, start: 'top' | 'bottom'): void {
+/**
+ * Hands a list's scrolling to the controller while the list element exists. The list may draw new
+ * entries a little after they arrive (see `useBatchedEntries`); a scroll to the bottom asked for in
+ * between is done again once they are drawn. Returns what the list calls after each drawing.
+ */
+export function useListScroller(name: ListName, element: Ref<HTMLElement | undefined>, start: 'top' | 'bottom'): { afterRender(): void } {
   const ctrl = useChatCtrl();
   let detach: (() => void) | undefined;
+  let bottomAfterRender = false;
   const stop = watch(
     element,
     (el) => {
@@ -15,6 +20,7 @@ export function useListScroller(name: ListName, element: Ref<HTMLElement | undef
       detach = ctrl.attachList(name, {
         scrollToBottom: () => {
           el.scrollTop = el.scrollHeight;
+          bottomAfterRender = true;
         },
         scrollToTop: () => {
           el.scrollTop = 0;
@@ -30,4 +36,12 @@ export function useListScroller(name: ListName, element: Ref<HTMLElement | undef
     stop();
     detach?.();
   });
+  return {
+    afterRender() {
+      const el = element.value;
+      if (!bottomAfterRender || !el) return;
+      bottomAfterRender = false;
+      el.scrollTop = el.scrollHeight;
+    },
+  };
 }

@@ -86,6 +86,24 @@ describe('lists', () => {
     w.unmount();
   });
 
+  it('draws a burst of messages together, at most every 100 ms', async () => {
+    const room = createTestRoom();
+    room.ctrl.selectTab(2);
+    const w = mountWith(room, ChatTab);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    for (let i = 0; i < 5; i++) arriveChat(room, { text: `burst ${i}` });
+    await nextTick();
+    expect(w.findAll('article.entry')).toHaveLength(0);
+    vi.advanceTimersByTime(99);
+    await nextTick();
+    expect(w.findAll('article.entry')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(w.findAll('.entry-text').map((e) => e.text())).toEqual(['burst 0', 'burst 1', 'burst 2', 'burst 3', 'burst 4']);
+    w.unmount();
+  });
+
   it('the users tab lists presenters first, nick and tagline as text', async () => {
     const room = createTestRoom({ perms: 'a' });
     room.model.presroster.push({ uid: 'p1', nick: 'Joe', tagline: 'Futures', isTalking: true });
