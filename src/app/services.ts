@@ -16,6 +16,7 @@ import { createResourcePolicy, type ResourcePolicy } from './resources';
 import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
+import { createWebApi, type WebApi } from '../account/webApi';
 
 export interface Services {
   settings: Settings;
@@ -35,7 +36,7 @@ export interface Services {
   resources: ResourcePolicy;
 
   // Feature services: each owner adds one line here and one in `createServices` below.
-  // webApi
+  webApi: WebApi;
   // chatModel
   // webRTCStreamService
   // alertsService
@@ -86,6 +87,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
+    webApi: createWebApi({ fetch: (url, init) => globalThis.fetch(url, init), addresses: () => appVars.globals, lg }),
   };
   return services;
 }

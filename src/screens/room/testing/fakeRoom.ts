@@ -103,7 +103,7 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     },
     clipboard: { write: async (t: string) => void calls.push(`copy ${t}`) },
     device: { get: async () => (options.platformName ? { platform: options.platformName } : undefined) },
-    lifecycle: { ready: async () => undefined, onResume: () => () => undefined },
+    lifecycle: { ready: async () => undefined, onResume: () => () => undefined, reload: () => undefined },
   };
   const appVars = {
     globals: { APIURL: 'http://room.test', ipLookupURL: 'http://ip.test/look' },
