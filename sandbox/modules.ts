@@ -15,6 +15,7 @@ import { calendar } from './api/calendar';
 import { sitePages } from './api/sitePages';
 import { appFiles } from './api/appFiles';
 import { talk } from './talk';
+import { media } from './media';
 
 /** Every part of the sandbox, in the order they are set up: the demo data and the control guard first, the app's files last. */
 export const SANDBOX_MODULES: SandboxModule[] = [
@@ -32,6 +33,7 @@ export const SANDBOX_MODULES: SandboxModule[] = [
   pictures,
   calendar,
   sitePages,
+  media,
   talk,
   appFiles,
 ];
