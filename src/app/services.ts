@@ -17,6 +17,8 @@ import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
 import { createWebApi, type WebApi } from '../account/webApi';
+import { createRoomSession } from '../room/roomSessionWiring';
+import type { ChatModel } from '../room/state';
 
 export interface Services {
   settings: Settings;
@@ -37,7 +39,7 @@ export interface Services {
 
   // Feature services: each owner adds one line here and one in `createServices` below.
   webApi: WebApi;
-  // chatModel
+  chatModel: ChatModel;
   // webRTCStreamService
   // alertsService
 }
@@ -87,7 +89,8 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
-    webApi: createWebApi({ fetch: (url, init) => globalThis.fetch(url, init), addresses: () => appVars.globals, lg }),
+    webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
+    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg }),
   };
   return services;
 }
