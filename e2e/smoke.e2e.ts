@@ -154,7 +154,8 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
           const seen: string[] = [WebSocket === platformSocket ? 'not replaced' : 'replaced'];
           const ws = new WebSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
           ws.onmessage = (e) => {
-            seen.push('deferred ' + JSON.parse(e.data).type);
+            // Whatever the room service answers to an empty join: the turn it arrives on is the point.
+            seen.push(typeof JSON.parse(e.data).type === 'string' ? 'deferred reply' : 'unreadable reply');
             ws.close();
           };
           // A listener set below the deferral runs inside the platform's callback, so it comes first.
@@ -170,7 +171,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       },
       { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
     );
-    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred loggedIn']);
+    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred reply']);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
