@@ -34,6 +34,8 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const ring = await readRing(page);
     expect(ring?.autoSession).toBe('room1');
     expect(ring?.log.join('\n')).not.toContain('not-base64-json');
+    expect(page.url()).toContain('/?session=room1#');
+    expect(page.url()).not.toContain('tok=');
     const csp = await page.$$eval('meta[http-equiv="Content-Security-Policy"]', (ms) => ms.map((m) => (m as HTMLMetaElement).content));
     expect(csp).toEqual(["object-src 'none'; base-uri 'self'", "frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:"]);
     expect(problems.consoleErrors).toEqual([]);
