@@ -8,6 +8,9 @@ import type {
 } from './types';
 import { installWebSocketDeferral } from './webSocketDeferral';
 
+/** A downloaded file's object URL is kept this long, so that the browser has saved it before it goes. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
 /** "session" and "tok" from the page address, in its query or in the query of its hash route. */
 export function launchParamsFromAddress(href: string): Record<string, string> {
   const params: Record<string, string> = {};
@@ -130,7 +133,7 @@ export function createFetchFileTransfer(win: Window): FileTransfer {
       win.document.body.appendChild(a);
       a.click();
       a.remove();
-      setTimeout(() => URL.revokeObjectURL(objectURL), 60_000);
+      setTimeout(() => URL.revokeObjectURL(objectURL), DOWNLOAD_URL_LIFETIME_MS);
       return { path: fileName };
     },
   };
