@@ -19,6 +19,8 @@ import { createVideoRefresher, type VideoRefresher } from './videos';
 import { createWebApi, type WebApi } from '../account/webApi';
 import { createRoomSession } from '../room/roomSessionWiring';
 import type { ChatModel } from '../room/state';
+import { createAlertsService, type AlertsService } from '../alerts/alertsService';
+import { APP_ICON_URL } from '../alerts/appIcon';
 
 export interface Services {
   settings: Settings;
@@ -41,7 +43,7 @@ export interface Services {
   webApi: WebApi;
   chatModel: ChatModel;
   // webRTCStreamService
-  // alertsService
+  alertsService: AlertsService;
 }
 
 export interface ServiceOptions {
@@ -91,6 +93,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
     // Feature services: each owner adds one line here.
     webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
     chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg }),
+    alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;
 }
