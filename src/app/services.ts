@@ -16,6 +16,10 @@ import { createResourcePolicy, type ResourcePolicy } from './resources';
 import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
+import { createChatModel } from '../room/chatModel';
+import { createLazySockJSFactory } from '../room/lazySockJS';
+import { createRecordingMedia, createRecordingStreams } from '../room/mediaSeam';
+import type { ChatModel } from '../room/state';
 
 export interface Services {
   settings: Settings;
@@ -36,7 +40,7 @@ export interface Services {
 
   // Feature services: each owner adds one line here and one in `createServices` below.
   // webApi
-  // chatModel
+  chatModel: ChatModel;
   // webRTCStreamService
   // alertsService
 }
@@ -86,6 +90,8 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
+    // The media half's stand-ins stay until the media coordinator and the stream service are wired in.
+    chatModel: createChatModel({ createSocket: createLazySockJSFactory(), appVars, store: $localstorage, bus, lg, streams: createRecordingStreams(), createMedia: createRecordingMedia().factory }),
   };
   return services;
 }
