@@ -57,11 +57,18 @@ export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
 
   /** The stored list, or undefined when what is stored cannot be read (the caller keeps what it has). */
   const readStored = (type: AlertType): InboxAlert[] | undefined => {
+    // Parsed here rather than by getObject, which reads unparsable text as an empty inbox.
+    const text = store.get(alertsKey(type));
+    if (text === undefined) return [];
     let stored: unknown;
     try {
-      stored = store.getObject(alertsKey(type));
-    } catch (err) {
-      lg('alerts: stored inbox is not readable, keeping the one in memory:', err);
+      stored = JSON.parse(text);
+    } catch {
+      lg('alerts: stored inbox is not JSON, keeping the one in memory');
+      return undefined;
+    }
+    if (!stored || typeof stored !== 'object') {
+      lg('alerts: stored inbox is not an object, keeping the one in memory');
       return undefined;
     }
     const list = (stored as { list?: unknown }).list;

@@ -25,11 +25,15 @@ export function createLocalStore(backing: KeyValueStore, loaded: Record<string, 
   const copy = new Map<string, string>(Object.entries(loaded));
   let prefix = '';
 
-  // Writes keep their order; a platform store that throws at once is logged like one that rejects.
+  // The write starts at once, so writes reach the platform store in call order; a platform store
+  // that throws at once is logged like one that rejects.
   const persist = (op: () => Promise<void>, key: string) => {
-    Promise.resolve()
-      .then(op)
-      .catch((err: unknown) => lg('localstorage write failed for key:', key, err));
+    const failed = (err: unknown) => lg('localstorage write failed for key:', key, err);
+    try {
+      op().catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   };
 
   const set = (key: string, value: unknown) => {

@@ -16,10 +16,11 @@ import { createResourcePolicy, type ResourcePolicy } from './resources';
 import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
-import { createChatModel } from '../room/chatModel';
-import { createLazySockJSFactory } from '../room/lazySockJS';
-import { createRecordingMedia, createRecordingStreams } from '../room/mediaSeam';
+import { createWebApi, type WebApi } from '../account/webApi';
+import { createRoomSession } from '../room/roomSessionWiring';
 import type { ChatModel } from '../room/state';
+import { createAlertsService, type AlertsService } from '../alerts/alertsService';
+import { APP_ICON_URL } from '../alerts/appIcon';
 
 export interface Services {
   settings: Settings;
@@ -39,10 +40,10 @@ export interface Services {
   resources: ResourcePolicy;
 
   // Feature services: each owner adds one line here and one in `createServices` below.
-  // webApi
+  webApi: WebApi;
   chatModel: ChatModel;
   // webRTCStreamService
-  // alertsService
+  alertsService: AlertsService;
 }
 
 export interface ServiceOptions {
@@ -90,8 +91,9 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
-    // The media half's stand-ins stay until the media coordinator and the stream service are wired in.
-    chatModel: createChatModel({ createSocket: createLazySockJSFactory(), appVars, store: $localstorage, bus, lg, streams: createRecordingStreams(), createMedia: createRecordingMedia().factory }),
+    webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
+    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg }),
+    alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;
 }
