@@ -11,7 +11,7 @@ import { createJanusGateway } from '../media/janusGateway';
 import { createMediaViews } from '../media/mediaViews';
 import { createWebRTCStreamService } from '../media/webRTCStreamService';
 import { createChatModel } from './chatModel';
-import { createSockJSSocket } from './sockjsSocket';
+import { createLazySockJSFactory } from './lazySockJS';
 import type { ChatModel } from './state';
 
 export function createRoomSession(deps: { appVars: AppVars; store: LocalStore; bus: EventBus; lg: Lg }): ChatModel {
@@ -19,7 +19,8 @@ export function createRoomSession(deps: { appVars: AppVars; store: LocalStore; b
   const views = createMediaViews(bus, lg);
   const stream = createWebRTCStreamService({ gateway: createJanusGateway(), globals: appVars.globals, bus, lg, views });
   return createChatModel({
-    createSocket: createSockJSSocket,
+    // The chat client comes with the first room, not with the sign-in screen.
+    createSocket: createLazySockJSFactory(),
     appVars,
     store: deps.store,
     bus,
