@@ -11,6 +11,13 @@ export interface SandboxConfig {
   dataDir: string;
   /** Quiet in tests. */
   quiet: boolean;
+  /**
+   * Key that signs the sign-in tokens (at least 32 characters). Left out, each run makes a random one,
+   * so a token from an earlier run no longer verifies.
+   */
+  tokenKey?: string;
+  /** Lifetime of a sign-in token; a week when left out. */
+  tokenTtlSeconds?: number;
 }
 
 /**

@@ -9,7 +9,8 @@ export interface RunningSandbox {
 }
 
 export async function startSandbox(config: SandboxConfig, modules: SandboxModule[] = SANDBOX_MODULES): Promise<RunningSandbox> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  // Tokens travel in upload addresses, so path segments may be long.
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, maxParamLength: 2048 });
   const closers: Array<() => Promise<void> | void> = [];
   const ctx: SandboxContext = {
     app,

@@ -4,3 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface Window {
+  /** Optional: set by a page that hosts the app to name the stream server to use. */
+  __forcedStreamServer?: string;
+}

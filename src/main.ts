@@ -1,8 +1,18 @@
+/** The composition root: settings, platform, services, start-up, then the views. */
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
 import App from './App.vue';
 import StartupError from './app/StartupError.vue';
-import { loadSettings } from './app/settings';
+import { applyContentSecurityPolicy } from './app/contentSecurity';
+import { provideServices } from './app/injection';
+import { createIonicDialogs } from './app/ionicDialogs';
+import { createWebPlatform } from './app/platform/web';
+import type { Platform } from './app/platform/types';
+import { createServices } from './app/services';
+import { loadSettings, type Settings } from './app/settings';
+import { startWhenReady } from './app/startup';
+import { IONIC_CONFIG } from './app/uiConfig';
 import { createAppRouter } from './router';
 
 import '@ionic/vue/css/core.css';
@@ -14,16 +24,59 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 
+function showStartupError(message: string): void {
+  createApp(StartupError, { message }).mount('#app');
+}
+
+/** A page may name a stream server of its own; the settings file wins when both do. */
+function withPageSettings(settings: Settings): Settings {
+  const forced = window.__forcedStreamServer;
+  if (settings.__forcedStreamServer !== undefined || typeof forced !== 'string' || !forced) return settings;
+  return { ...settings, __forcedStreamServer: forced };
+}
+
+async function createPlatform(settings: Settings): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform(window, settings);
+  // The phone's plugins are loaded only where they exist.
+  const { createCapacitorPlatform } = await import('./app/platform/capacitor');
+  return createCapacitorPlatform(window);
+}
+
 async function bootstrap(): Promise<void> {
   const result = await loadSettings();
   if (!result.ok) {
-    createApp(StartupError, { message: result.error }).mount('#app');
+    showStartupError(result.error);
     return;
   }
+  const settings = withPageSettings(result.settings);
+  const platform = await createPlatform(settings);
+  const services = await createServices(settings, platform, {
+    dialogs: createIonicDialogs(),
+    window,
+    appOrigin: window.location.origin,
+  });
+  applyContentSecurityPolicy(document, services.resources);
+  services.links.installTapHandler(document);
+
   const router = createAppRouter();
-  const app = createApp(App).use(IonicVue, { animated: false }).use(router);
+  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
+  app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);
+  provideServices(app, services);
+
+  void startWhenReady({
+    appVars: services.appVars,
+    bus: services.bus,
+    lg: services.lg,
+    platform,
+    videos: services.videos,
+    updateVideos: services.updateVideos,
+  });
+
   await router.isReady();
   app.mount('#app');
 }
 
-void bootstrap();
+bootstrap().catch((err: unknown) => {
+  console.error('start-up failed', err);
+  showStartupError('The app could not start (' + (err instanceof Error ? err.message : String(err)) + ')');
+});

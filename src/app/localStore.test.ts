@@ -48,6 +48,18 @@ describe('$localstorage', () => {
     expect(store.getObject('o')).toEqual({ a: [1, 2] });
   });
 
+  it('getObject of a stored text that is not JSON gives {} with a log line and keeps the text', async () => {
+    const { store, backing, lines } = setup({ 'r.al': '{broken', al: 'undefined' });
+    store.setInitKey('r.');
+    expect(store.getObject('al')).toEqual({});
+    store.setInitKey('');
+    expect(store.getObject('al')).toEqual({});
+    await Promise.resolve();
+    expect(backing.data).toEqual({ 'r.al': '{broken', al: 'undefined' });
+    expect(store.get('al')).toBe('undefined');
+    expect(lines).toContain('localstorage: stored value is not JSON, key: r.al');
+  });
+
   it('deleteKey logs and removes the prefixed key from both copies', async () => {
     const { store, backing, lines } = setup({ 'r.bnd': 'r' });
     store.setInitKey('r.');

@@ -14,7 +14,10 @@ export interface LocalStore {
   get(key: string, dflt?: string): string | undefined;
   deleteKey(key: string): void;
   setObject(key: string, value: unknown): void;
-  /** The stored value parsed; `{}` when nothing or "" is stored. Throws on text that is not JSON. */
+  /**
+   * The stored value parsed; `{}` when nothing or "" is stored. Text that is not JSON also gives `{}`
+   * with a log line, and stays stored as it was.
+   */
   getObject<T = Record<string, unknown>>(key: string): T;
 }
 
@@ -22,8 +25,15 @@ export function createLocalStore(backing: KeyValueStore, loaded: Record<string, 
   const copy = new Map<string, string>(Object.entries(loaded));
   let prefix = '';
 
-  const persist = (op: Promise<void>, key: string) => {
-    op.catch((err: unknown) => lg('localstorage write failed for key:', key, err));
+  // The write starts at once, so writes reach the platform store in call order; a platform store
+  // that throws at once is logged like one that rejects.
+  const persist = (op: () => Promise<void>, key: string) => {
+    const failed = (err: unknown) => lg('localstorage write failed for key:', key, err);
+    try {
+      op().catch(failed);
+    } catch (err) {
+      failed(err);
+    }
   };
 
   const set = (key: string, value: unknown) => {
@@ -31,7 +41,7 @@ export function createLocalStore(backing: KeyValueStore, loaded: Record<string, 
     // A missing value is stored as its text form, which readers treat as absent.
     const text = String(value);
     copy.set(full, text);
-    persist(backing.set(full, text), full);
+    persist(() => backing.set(full, text), full);
   };
 
   return {
@@ -52,7 +62,7 @@ export function createLocalStore(backing: KeyValueStore, loaded: Record<string, 
       lg('localstorage deleting: ' + key);
       const full = prefix + key;
       copy.delete(full);
-      persist(backing.remove(full), full);
+      persist(() => backing.remove(full), full);
     },
     setObject(key, value) {
       set(key, JSON.stringify(value));
@@ -60,7 +70,13 @@ export function createLocalStore(backing: KeyValueStore, loaded: Record<string, 
     getObject<T>(key: string): T {
       const v = copy.get(prefix + key);
       if (v === undefined || v === '') return {} as T;
-      return JSON.parse(v) as T;
+      try {
+        return JSON.parse(v) as T;
+      } catch {
+        // The text is left alone: a later version may read what this one cannot.
+        lg('localstorage: stored value is not JSON, key: ' + prefix + key);
+        return {} as T;
+      }
     },
   };
 }

@@ -8,7 +8,8 @@ export interface LogRing {
 
 export type Lg = LogRing['lg'];
 
-function describe(part: unknown): string {
+/** How one value of a log call is written. */
+export function logText(part: unknown): string {
   if (typeof part === 'string') return part;
   if (part instanceof Error) return part.message;
   if (part === undefined) return 'undefined';
@@ -26,7 +27,7 @@ export function createLogRing(options: { console?: Pick<Console, 'log'>; now?: (
   return {
     lg(...parts) {
       // Several values are joined with single spaces, objects as their JSON text.
-      const line = `[${now().toISOString()}] ${parts.map(describe).join(' ')}`;
+      const line = `[${now().toISOString()}] ${parts.map(logText).join(' ')}`;
       out.log(line);
       if (ring.length > LOG_RING_MAX_LINES - 1) ring.shift();
       ring.push(line);

@@ -126,6 +126,23 @@ export interface AppLifecycle {
   /** The platform is ready (deviceready / DOMContentLoaded). */
   ready(): Promise<void>;
   onResume(listener: () => void): () => void;
+  /** Loads the app's files again (the update screen's way back to a working app). */
+  reload(): void;
+}
+
+/** Page layout changes after which the native video views must be moved. */
+export interface LayoutEvents {
+  onOrientationChange(listener: () => void): () => void;
+  /** Every scroll of any scrollable area of the page. */
+  onScroll(listener: () => void): () => void;
+}
+
+/** The page's WebRTC set-up: the compatibility layer and the WebSocket deferral needed by the iOS native layer. */
+export interface WebRTCSetup {
+  /** Loads the WebRTC compatibility layer (webrtc-adapter). */
+  loadAdapter(): Promise<void>;
+  /** From now on every WebSocket the page opens delivers its events and sends on a fresh zero-delay timer turn. */
+  installWebSocketDeferral(): void;
 }
 
 export interface Platform {
@@ -150,4 +167,6 @@ export interface Platform {
   nativeWebRTC: NativeWebRTC;
   credentials: SecureCredentials;
   lifecycle: AppLifecycle;
+  layout: LayoutEvents;
+  webrtc: WebRTCSetup;
 }

@@ -1,0 +1,9 @@
+/** Events of the welcome area on the app event bus. */
+declare module '../app/eventBus' {
+  interface AppEvents {
+    /** Asks the room screen to close a chat connection that is still open. */
+    doChatHUP: void;
+  }
+}
+
+export {};

@@ -1,0 +1,146 @@
+import { reactive } from 'vue';
+import '../events';
+import '../pendingEvents';
+import { createHomeFeed, type HomeFeed } from '../../home/homeFeed';
+import type { StateChange } from '../navigation/navigator';
+import { createMemberships, type Memberships } from './memberships';
+import { createWelcomeNavigation, type StateEntryTable, type WelcomeNavigation } from './navigation';
+import { createNoAlerts } from './noAlerts';
+import { createSignIn, type SignIn } from './signIn';
+import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
+
+/** The welcome controller: one object for the screens, built from one part per concern. */
+export type MainLoginCtrl = WelcomeRecords &
+  Omit<WelcomeNavigation, 'onStateEntered'> &
+  Omit<SignIn, 'handleLaunch' | 'enterLoginScreen' | 'onLoginFailed' | 'onLoginFailedRoom'> &
+  Memberships &
+  HomeFeed & {
+    /** The alerts part, shown by reference. */
+    inbox: WelcomeAlerts;
+    /** Removes the listeners; the controller is gone with the `app` state. */
+    dispose(): void;
+  };
+
+/**
+ * Creates the welcome controller in its fixed order: the sign-in record and logo, the "appUpdate"
+ * listener, the launch handling at readiness, the state-entry listener, the records of the rooms,
+ * the advertisement, the feed and the alerts, then the remaining listeners.
+ */
+export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
+  const { bus, nav, store, chatModel, notices } = deps;
+  const offs: Array<() => void> = [];
+
+  const records = reactive<WelcomeRecords>({
+    login: { email: '', name: '', pw: '', tagline: '', visitID: '', roomName: '', loginURL: '', loggingIn: false, userAvatar: '', rememberMe: true },
+    logoURL: deps.appVars.logoURL,
+    rooms: [],
+    roomIDs: [],
+    roomHash: {},
+    roomsLoading: false,
+    freeVideosFeed: [],
+    currVideo: {},
+    currVidIdx: 0,
+    loginScreenAdImg: '',
+    loginScreenURL: '',
+  });
+
+  offs.push(bus.on('appUpdate', () => nav.go('update')));
+
+  const feed = createHomeFeed(records, deps);
+  const inbox = deps.createAlerts ? deps.createAlerts(records, deps) : createNoAlerts();
+  const memberships = createMemberships(records, deps, () => inbox.doPushNotificationCheck());
+  const signIn = createSignIn(records, deps, () => void feed.loadLoginScreenAds());
+
+  let disposed = false;
+  // Taken now: entering the sign-in screen clears `autoToken` before the platform reports readiness.
+  const launch = { autoSession: deps.appVars.autoSession, autoToken: deps.appVars.autoToken };
+  deps.lifecycle
+    .ready()
+    .then(() => {
+      if (!disposed) return signIn.handleLaunch(launch);
+    })
+    .catch((err: unknown) => deps.lg('launch handling failed:', err));
+
+  const entryTable: StateEntryTable = {
+    'app.login': () => {
+      store.setInitKey('');
+      if (store.get('ob_token')) {
+        nav.go('app.welcome.home');
+        return;
+      }
+      signIn.enterLoginScreen();
+    },
+    'app.welcome.home': () => {
+      store.setInitKey('');
+      const token = store.get('ob_token');
+      chatModel.jwtToken = token;
+      if (token) {
+        void memberships.fetchRoomList();
+        void feed.fetchFreeVideos();
+        records.login.userAvatar = navigation.userImage();
+        records.currVidIdx = 0;
+        return;
+      }
+      chatModel.jwtToken = null;
+      store.set('al', '');
+      store.set('token', '');
+      store.set('ob_token', '');
+      nav.go('app.login');
+    },
+    'app.welcome.alerts-alertDetails': (change) => inbox.openAlert(change.params.idx, change.params.alert),
+    'app.welcome.settings-pushNotificationSettings': () => inbox.fetchSettings(),
+    'app.welcome.rooms-loginExisting': () => hangUpChat(),
+    'app.welcome.classes-loginExisting': () => hangUpChat(),
+  };
+
+  // The room screen answers "doChatHUP", but it is gone when the member left it by navigation; the old
+  // room's connection would stay open and the next room login would run on it. So close it here too.
+  const hangUpChat = () => {
+    bus.emit('doChatHUP');
+    chatModel.close();
+  };
+
+  const navigation = createWelcomeNavigation(records, deps, {
+    fetchFreeVideos: () => void feed.fetchFreeVideos(),
+    fetchRoomList: () => void memberships.fetchRoomList(),
+    fetchAlerts: (autoScroll, remote) => inbox.fetchAlerts(autoScroll, remote),
+  }, entryTable);
+
+  const onChange = (change: StateChange) => navigation.onStateEntered(change);
+  offs.push(nav.onChange(onChange));
+  // The controller is created inside the first change of state: that one counts too.
+  if (nav.current) onChange({ state: nav.current, params: nav.params, from: undefined });
+
+  offs.push(
+    bus.on('doAlert', (notice) => {
+      // The room screen shows its own pop-up while it is open.
+      if (nav.current === 'app.visit') return;
+      notices.show(String(notice?.txt ?? ''), notice?.title ? String(notice.title) : 'Alert');
+    }),
+    bus.on('loginFailed', () => signIn.onLoginFailed()),
+    bus.on('loginFailedRoom', () => signIn.onLoginFailedRoom()),
+    bus.on('newFCMAlert', (data) => inbox.onNewFCMAlert(data)),
+  );
+
+  const { goBack, goHome, shouldHide, userImage, onTabSelected } = navigation;
+  const { submitSessionLoginOBSSO, doLogoutApp, doForgotPW } = signIn;
+
+  return Object.assign(records, {
+    goBack,
+    goHome,
+    shouldHide,
+    userImage,
+    onTabSelected,
+    submitSessionLoginOBSSO,
+    doLogoutApp,
+    doForgotPW,
+    ...memberships,
+    ...feed,
+    inbox,
+    dispose() {
+      disposed = true;
+      for (const off of offs.splice(0)) off();
+      inbox.dispose?.();
+    },
+  });
+}

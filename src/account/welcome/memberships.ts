@@ -1,0 +1,196 @@
+import { decodeSignInToken } from './signInToken';
+import { IN_APP_BROWSER_OPTIONS, type Refresher, type RoomEntry, type WelcomeDeps, type WelcomeRecords } from './types';
+
+export const DEFAULT_BUY_TEXT = 'But you can be! Simply click OK bellow to sign up for a FREE 30-Day trial! No Commitment!';
+const LOGIN_ERROR_TITLE = 'Login Error';
+const LOGIN_ERROR_TEXT = 'Check your input and try again...';
+
+export interface Memberships {
+  fetchRoomList(refresher?: Refresher): Promise<void>;
+  doRoomSelect(position: number, isClass: boolean): Promise<void>;
+  loginToRoom(roomID: string): Promise<void>;
+  setSessionVarsFromData(data: unknown): void;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function listOf(joined: unknown): string[] {
+  return typeof joined === 'string' ? joined.split('|').filter((part) => part !== '') : [];
+}
+
+/** A stored name or tagline counts only when it is not empty and not the text "undefined". */
+export function storedText(value: string | undefined): string {
+  return value === undefined || value === 'undefined' ? '' : value;
+}
+
+/**
+ * Decides, for the entries in received order, which rooms the member may enter. Returns the ids the
+ * member holds through a membership or a product, each once.
+ */
+export function applyMemberships(entries: RoomEntry[], memberships: string[], products: string[]): string[] {
+  const held: string[] = [];
+  for (const room of entries) {
+    const roomMemberships = listOf(room.memberships);
+    const roomProducts = listOf(room.products);
+    if ((roomMemberships.length === 0 && roomProducts.length === 0) || room.enabled === false) continue;
+    const opens = roomMemberships.some((m) => memberships.includes(m)) || roomProducts.some((p) => products.includes(p));
+    if (opens) {
+      room.enabled = true;
+      if (!held.includes(room.id)) held.push(room.id);
+    } else {
+      room.enabled = false;
+    }
+  }
+  return held;
+}
+
+/** Enabled rooms first, then the others, each group in received order. */
+export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
+  return [...entries.filter((r) => r.enabled === true), ...entries.filter((r) => r.enabled !== true)];
+}
+
+/** The gateway address of a media host: the deployment's pattern, else the secure address on 443. */
+export function gatewayURL(host: string, pattern: string | undefined): string {
+  return pattern ? pattern.replace('{host}', host) : `https://${host}:443/janus`;
+}
+
+export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {
+  const { api, store, chatModel, appVars, notices, dialogs, browser, nav, lg } = deps;
+
+  const toEntries = (reply: unknown): RoomEntry[] => {
+    if (!Array.isArray(reply)) {
+      lg('rooms list reply is not a list');
+      return [];
+    }
+    const entries: RoomEntry[] = [];
+    reply.forEach((raw: unknown, idx) => {
+      if (!isObject(raw) || (typeof raw.id !== 'string' && typeof raw.id !== 'number')) {
+        lg('rooms list entry without id skipped at', idx);
+        return;
+      }
+      entries.push({ ...raw, id: String(raw.id), idx });
+    });
+    return entries;
+  };
+
+  const setSessionVarsFromData = (data: unknown) => {
+    if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') return;
+    const globals = appVars.globals;
+    appVars.sessData = data;
+    chatModel.roomID = data.uuid;
+    chatModel.visitID = data.uuid;
+    chatModel.isLoggedIn = true;
+    if (typeof data.media_server === 'string' && data.media_server !== '') {
+      globals.janusHOST = gatewayURL(data.media_server, globals.gatewayURLPattern);
+    }
+    globals.chatServerURL = typeof data.chatServerURL === 'string' && data.chatServerURL !== '' ? data.chatServerURL : globals.APIURL + '/talk';
+    if (data.relay_to_repeaters === true) {
+      globals.janusRepeaters =
+        typeof data.media_relays === 'string'
+          ? data.media_relays
+              .split(',')
+              .map((h) => h.trim())
+              .filter((h) => h !== '')
+          : [];
+    }
+  };
+
+  return {
+    async fetchRoomList(refresher) {
+      ctrl.rooms.splice(0);
+      ctrl.roomIDs.splice(0);
+      store.setInitKey('');
+      const payload = decodeSignInToken(store.get('ob_token'));
+      if (!payload) {
+        lg('rooms list not fetched: no readable sign-in token');
+        refresher?.complete();
+        return;
+      }
+      ctrl.login.name = payload.name;
+      ctrl.login.email = payload.email;
+      ctrl.roomsLoading = true;
+      const result = await api.getRoomList();
+      // With or without a reply, the pull-to-refresh indicator stops.
+      refresher?.complete();
+      if (!result.ok) {
+        lg('rooms list not loaded');
+        return;
+      }
+      ctrl.roomsLoading = false;
+      const entries = toEntries(result.value);
+      for (const room of entries) ctrl.roomHash[room.id] = room;
+      const held = applyMemberships(entries, payload.memberships, payload.products);
+      // Overlapping fetches: each reply rebuilds both lists whole, so the last one wins and no id repeats.
+      ctrl.rooms.splice(0, ctrl.rooms.length, ...sortRooms(entries));
+      ctrl.roomIDs.splice(0, ctrl.roomIDs.length, ...held);
+      doPushNotificationCheck();
+    },
+
+    async doRoomSelect(position, isClass) {
+      const room = ctrl.rooms[position];
+      if (!room) return;
+      if (room.enabled !== true) {
+        const ok = await dialogs.confirm({
+          title: 'Sorry, you are not yet signed up for ' + (room.name ?? ''),
+          message: typeof room.buyText === 'string' && room.buyText !== '' ? room.buyText : DEFAULT_BUY_TEXT,
+        });
+        if (ok) {
+          const link = typeof room.buyLink === 'string' && room.buyLink !== '' ? room.buyLink : appVars.globals.joinURL;
+          browser.open(link, '_blank', IN_APP_BROWSER_OPTIONS);
+        }
+        return;
+      }
+      if (room.loginType === 'link') {
+        if (typeof room.loginURL === 'string' && room.loginURL !== '') browser.open(room.loginURL, '_blank', IN_APP_BROWSER_OPTIONS);
+        return;
+      }
+      ctrl.login.visitID = String(room.roomID ?? '');
+      ctrl.login.roomName = String(room.name ?? '');
+      ctrl.login.loggingIn = false;
+      store.setInitKey('');
+      const name = storedText(store.get('name'));
+      const tagline = storedText(store.get('tagline'));
+      if (name) ctrl.login.name = name;
+      if (tagline) ctrl.login.tagline = tagline;
+      nav.go(isClass ? 'app.welcome.classes-loginExisting' : 'app.welcome.rooms-loginExisting');
+    },
+
+    async loginToRoom(roomID) {
+      if (ctrl.login.loggingIn) return;
+      store.setInitKey('');
+      store.set('tagline', ctrl.login.tagline);
+      chatModel.roomID = roomID;
+      chatModel.email = store.get('email') ?? '';
+      chatModel._al = store.get('ob_token');
+      chatModel.nick = ctrl.login.name;
+      chatModel.tagline = ctrl.login.tagline;
+      store.set('al', chatModel._al ?? '');
+      ctrl.login.loggingIn = true;
+      const result = await api.loginChat({ email: chatModel.email, roomID });
+      ctrl.login.loggingIn = false;
+      if (!result.ok) {
+        notices.show(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
+        return;
+      }
+      const data = result.value;
+      if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') {
+        const message = isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : LOGIN_ERROR_TEXT;
+        notices.show(message, LOGIN_ERROR_TITLE);
+        return;
+      }
+      chatModel.roomID = data.uuid;
+      chatModel.visitID = data.uuid;
+      store.setInitKey('');
+      store.set('name', chatModel.nick);
+      store.set('tagline', chatModel.tagline);
+      chatModel.isLoggedIn = true;
+      setSessionVarsFromData(data);
+      nav.go('app.visit');
+      if (!chatModel._socketConnected) chatModel.connect(appVars.globals.chatServerURL ?? appVars.globals.APIURL + '/talk');
+    },
+
+    setSessionVarsFromData,
+  };
+}

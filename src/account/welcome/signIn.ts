@@ -1,0 +1,148 @@
+import { decodeLaunchToken } from './signInToken';
+import { storedText } from './memberships';
+import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps, type WelcomeRecords } from './types';
+
+const LOGIN_ERROR_TITLE = 'Login Error';
+const MIN_EMAIL_CHARS = 4;
+/** Key of the remembered password in the platform's secure credential store. */
+export const REMEMBERED_PASSWORD_KEY = 'ob_pw';
+
+export interface SignIn {
+  submitSessionLoginOBSSO(): Promise<void>;
+  doLogoutApp(): Promise<void>;
+  doForgotPW(): void;
+  /** Launch parameters, as read at start-up: run once the platform is ready. */
+  handleLaunch(launch: { autoSession: string; autoToken: string }): Promise<void>;
+  /** The sign-in screen's entry: pre-fill from the store, clear what a signed-out app must not hold. */
+  enterLoginScreen(): void;
+  onLoginFailed(): void;
+  onLoginFailedRoom(): void;
+}
+
+export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginScreenAds: () => void): SignIn {
+  const { api, store, chatModel, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
+
+  const clearTokensInMemory = () => {
+    chatModel.jwtToken = null;
+    chatModel.jwtTokenSite = null;
+    chatModel._al = undefined;
+    appVars.autoToken = '';
+  };
+
+  const rememberPassword = (pw: string) => {
+    if (!credentials.available) return;
+    const op = ctrl.login.rememberMe ? credentials.set(REMEMBERED_PASSWORD_KEY, pw) : credentials.remove(REMEMBERED_PASSWORD_KEY);
+    op.catch((err: unknown) => lg('remembered password not updated:', err instanceof Error ? err.name : 'error'));
+  };
+
+  const prefillPassword = async () => {
+    if (!credentials.available) return;
+    try {
+      const pw = await credentials.get(REMEMBERED_PASSWORD_KEY);
+      // The member may have started typing meanwhile.
+      if (pw && !ctrl.login.pw) ctrl.login.pw = pw;
+    } catch {
+      lg('remembered password not readable');
+    }
+  };
+
+  return {
+    async submitSessionLoginOBSSO() {
+      if (ctrl.login.loggingIn) return;
+      store.setInitKey('');
+      ctrl.login.loginURL = appVars.globals.obSSOURL + 'ob_token';
+      const email = (ctrl.login.email ?? '').trim();
+      if (email.length < MIN_EMAIL_CHARS) {
+        notices.show('Please enter a valid email', LOGIN_ERROR_TITLE);
+        return;
+      }
+      if (!ctrl.login.pw) {
+        notices.show('Please enter a valid password', LOGIN_ERROR_TITLE);
+        return;
+      }
+      clearTokensInMemory();
+      store.set('email', email);
+      store.set('name', ctrl.login.name);
+      rememberPassword(ctrl.login.pw);
+      ctrl.login.loggingIn = true;
+      const result = await api.ssoToken({ username: email, password: ctrl.login.pw });
+      ctrl.login.loggingIn = false;
+      const reply = result.ok && typeof result.value === 'object' && result.value !== null ? (result.value as Record<string, unknown>) : undefined;
+      // An "OK" without a token would sign the member in with nothing: treat it as a refusal.
+      if (reply && reply.rc === 'OK' && typeof reply.token === 'string' && reply.token !== '') {
+        store.setInitKey('');
+        store.set('ob_token', reply.token);
+        nav.go('app.welcome.home');
+        return;
+      }
+      lg('sign-in refused or failed');
+      notices.show('Check your input and try again...', LOGIN_ERROR_TITLE);
+    },
+
+    async doLogoutApp() {
+      const ok = await dialogs.confirm({ title: 'Log Out', message: 'Are you sure you want to log out?' });
+      if (!ok) return;
+      store.setInitKey('');
+      store.set('ob_token', '');
+      nav.go('app.login');
+    },
+
+    doForgotPW() {
+      browser.open(appVars.globals.lostPasswordURL, '_blank', IN_APP_BROWSER_OPTIONS);
+    },
+
+    async handleLaunch({ autoSession, autoToken }) {
+      // Either may be missing on this platform; the app runs on without them.
+      await browser.becomeDefaultHandler().catch(() => undefined);
+      await deps.backgroundMode.enable().catch(() => undefined);
+      if (!autoSession) return;
+      store.setInitKey('');
+      ctrl.login.visitID = autoSession;
+      store.set('visitID', autoSession);
+      if (!autoToken) return;
+      chatModel._al = autoToken;
+      const launch = decodeLaunchToken(autoToken);
+      if (!launch) {
+        lg('launch token not readable');
+        return;
+      }
+      if (launch.email) {
+        store.set('email', launch.email);
+        ctrl.login.email = launch.email;
+      }
+      if (!storedText(store.get('name')) && launch.userid) {
+        store.set('nick', launch.userid);
+        store.set('name', launch.userid);
+        ctrl.login.name = launch.userid;
+      }
+    },
+
+    enterLoginScreen() {
+      ctrl.logoURL = appVars.logoURL;
+      ctrl.login.loggingIn = false;
+      ctrl.login.email = storedText(store.get('email'));
+      ctrl.login.name = storedText(store.get('name'));
+      ctrl.login.pw = '';
+      void prefillPassword();
+      store.set('al', '');
+      store.set('token', '');
+      clearTokensInMemory();
+      loadLoginScreenAds();
+    },
+
+    onLoginFailed() {
+      ctrl.login.loggingIn = false;
+      chatModel.close();
+      store.setInitKey('');
+      store.deleteKey('ob_token');
+      nav.go('app.login');
+    },
+
+    onLoginFailedRoom() {
+      ctrl.login.loggingIn = false;
+      chatModel.close();
+      store.setInitKey('');
+      nav.go('app.welcome.rooms');
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { Lg } from '../app/log';
+import { markImageLink } from './imageLink';
+import { sendTimeMs } from './sendTime';
+import type { InboxAlert } from './types';
+
+export const MAX_ALERTS_PER_ROOM = 50;
+export const MAX_SYNCED_ALERTS = 300;
+export const GENERAL_CHANNEL_TITLE = 'Ovenbird Notifications';
+
+export interface SyncConversion {
+  /** The rooms' alert logs looked up by `sessionID`. */
+  roomHash: Record<string, { name?: unknown } | undefined>;
+  /** The avatar picture service's image address for a sender key. */
+  avatarFor(email: string): string;
+  lg: Lg;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+function convertLog(log: Record<string, unknown>, deps: SyncConversion): InboxAlert[] {
+  const room = deps.roomHash[String(log.sessionID)];
+  const title = room && !missing(room.name) ? text(room.name) : GENERAL_CHANNEL_TITLE;
+  const logArr = log.logArr;
+  if (!Array.isArray(logArr)) throw new Error('no logArr');
+  const out: InboxAlert[] = [];
+  for (const entry of logArr.slice(-MAX_ALERTS_PER_ROOM)) {
+    if (!isRecord(entry) || Number.isNaN(sendTimeMs(entry.time))) {
+      deps.lg('alerts sync: skipped an alert without a readable time in room', String(log.sessionID));
+      continue;
+    }
+    const alert: InboxAlert = {
+      sentDate: entry.time as string,
+      avatar: deps.avatarFor(text(entry.email)),
+      body: text(entry.text),
+      title,
+      senderName: text(entry.user),
+    };
+    markImageLink(alert, deps.lg);
+    out.push(alert);
+  }
+  return out;
+}
+
+const missing = (v: unknown) => v === undefined || v === null || v === '';
+
+/**
+ * Turns the sync reply (one element per room, each an array whose first member is the room's log)
+ * into the new inbox: at most 50 per room, oldest first by send time, the newest 300.
+ */
+export function convertSyncReply(reply: unknown[], deps: SyncConversion): InboxAlert[] {
+  const converted: InboxAlert[] = [];
+  reply.forEach((element, i) => {
+    const log = Array.isArray(element) ? element[0] : undefined;
+    if (!isRecord(log) || missing(log.sessionID)) {
+      deps.lg('alerts sync: skipped element', i, 'without a room log');
+      return;
+    }
+    try {
+      converted.push(...convertLog(log, deps));
+    } catch (err) {
+      deps.lg('alerts sync: skipped the unreadable log of room', String(log.sessionID), err);
+    }
+  });
+  // Array.prototype.sort is stable, so equal times keep their order.
+  const sorted = converted
+    .map((alert) => ({ alert, ms: sendTimeMs(alert.sentDate) }))
+    .sort((a, b) => a.ms - b.ms)
+    .map((x) => x.alert);
+  return sorted.slice(-MAX_SYNCED_ALERTS);
+}

@@ -1,0 +1,36 @@
+import { modalController } from '@ionic/vue';
+import type { Lg } from '../../app/log';
+import type { ViewAlertContent, ViewAlertPrompt } from '../ports';
+import ViewAlertDialog from './ViewAlertDialog.vue';
+import './viewAlertPrompt.css';
+
+const CONFIRM = 'confirm';
+
+/** The "View Alert?" confirmation as a small Ionic modal, so that it can show the sender's picture. */
+export function createIonicViewAlertPrompt(lg: Lg): ViewAlertPrompt {
+  return {
+    open(content: ViewAlertContent) {
+      let closeRequested = false;
+      let dismiss: (role: string) => void = () => {
+        closeRequested = true;
+      };
+      const result = (async () => {
+        const modal = await modalController.create({
+          component: ViewAlertDialog,
+          componentProps: { content, onAnswer: (ok: boolean) => void modal.dismiss(null, ok ? CONFIRM : 'cancel') },
+          cssClass: 'view-alert-prompt',
+          backdropDismiss: true,
+        });
+        dismiss = (role) => void modal.dismiss(null, role);
+        if (closeRequested) return false;
+        await modal.present();
+        const { role } = await modal.onDidDismiss();
+        return role === CONFIRM;
+      })().catch((err: unknown) => {
+        lg('View Alert confirmation failed:', err);
+        return false;
+      });
+      return { result, close: () => dismiss('cancel') };
+    },
+  };
+}

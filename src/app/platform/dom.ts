@@ -1,0 +1,186 @@
+/**
+ * Adapters built on the page itself. The web platform uses all of them; the Capacitor platform uses
+ * those for which the web view is the phone's own way (sounds, mail, layout events, uploads).
+ */
+import type {
+  AppLifecycle, AudioRoute, BackgroundMode, FileTransfer, InAppBrowser, LaunchStore, LayoutEvents, MailHandler,
+  NativeWebRTC, PhotoViewer, PickedPicture, SecureCredentials, Sounds, WebRTCSetup,
+} from './types';
+import { installWebSocketDeferral } from './webSocketDeferral';
+
+/** "session" and "tok" from the page address, in its query or in the query of its hash route. */
+export function launchParamsFromAddress(href: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return params;
+  }
+  const hashQuery = url.hash.includes('?') ? url.hash.slice(url.hash.indexOf('?') + 1) : '';
+  for (const query of [hashQuery, url.search]) {
+    for (const [k, v] of new URLSearchParams(query)) if (k === 'session' || k === 'tok') params[k] = v;
+  }
+  return params;
+}
+
+export function createAddressLaunchStore(win: Window): LaunchStore {
+  const params = launchParamsFromAddress(win.location.href);
+  return { get: async (name) => params[name] };
+}
+
+export function createWindowBrowser(win: Window): InAppBrowser {
+  return {
+    open(url, target = '_blank') {
+      // noopener: the opened page gets no handle back into the app.
+      win.open(url, target, 'noopener');
+    },
+    async becomeDefaultHandler() {},
+  };
+}
+
+export function mailtoAddress(mail: { to: string; subject?: string; body?: string }): string {
+  const query = [
+    mail.subject !== undefined ? 'subject=' + encodeURIComponent(mail.subject) : '',
+    mail.body !== undefined ? 'body=' + encodeURIComponent(mail.body) : '',
+  ].filter(Boolean);
+  return 'mailto:' + encodeURIComponent(mail.to).replace(/%40/g, '@') + (query.length ? '?' + query.join('&') : '');
+}
+
+export function createMailtoHandler(win: Window): MailHandler {
+  return {
+    async compose(mail) {
+      win.location.href = mailtoAddress(mail);
+    },
+  };
+}
+
+export function createAudioSounds(win: Window): Sounds {
+  const clips = new Map<string, HTMLAudioElement>();
+  return {
+    preload(id, path) {
+      return new Promise<void>((resolve, reject) => {
+        const audio = win.document.createElement('audio');
+        audio.preload = 'auto';
+        audio.addEventListener('canplaythrough', () => resolve(), { once: true });
+        audio.addEventListener('error', () => reject(new Error('sound clip could not be loaded: ' + id)), { once: true });
+        audio.src = path;
+        clips.set(id, audio);
+        audio.load();
+      });
+    },
+    async play(id) {
+      const audio = clips.get(id);
+      if (!audio) throw new Error('sound clip not loaded: ' + id);
+      audio.currentTime = 0;
+      await audio.play();
+    },
+  };
+}
+
+export function createFetchFileTransfer(win: Window): FileTransfer {
+  return {
+    async upload(url, form) {
+      const res = await win.fetch(url, { method: 'POST', body: form });
+      return { status: res.status, body: await res.text() };
+    },
+    async download(url, _folder, fileName) {
+      const res = await win.fetch(url);
+      if (!res.ok) throw new Error(`download failed (HTTP ${res.status})`);
+      const objectURL = URL.createObjectURL(await res.blob());
+      const a = win.document.createElement('a');
+      a.href = objectURL;
+      a.download = fileName;
+      a.rel = 'noopener';
+      win.document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(objectURL), 60_000);
+      return { path: fileName };
+    },
+  };
+}
+
+/** A picture chosen with the page's file input; `capture` asks a phone browser for its camera. */
+export function pickImageFile(win: Window, capture: boolean): Promise<PickedPicture> {
+  return new Promise((resolve, reject) => {
+    const input = win.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (file) resolve({ previewURL: URL.createObjectURL(file), blob: file, name: file.name || 'picture.jpg' });
+      else reject(new Error('no picture chosen'));
+    });
+    input.addEventListener('cancel', () => reject(new Error('no picture chosen')));
+    input.click();
+  });
+}
+
+export function createBrowserPhotoViewer(browser: InAppBrowser): PhotoViewer {
+  return { show: (url) => browser.open(url, '_blank', 'location=no') };
+}
+
+export const noBackgroundMode: BackgroundMode = { enable: async () => {} };
+
+/** The web view has no say over the audio route: the phone plays through what is connected. */
+export const systemAudioRoute: AudioRoute = {
+  hasHeadphones: async () => false,
+  setSpeaker: async () => {},
+};
+
+export const noNativeWebRTC: NativeWebRTC = { available: false, registerGlobals: () => {}, refreshVideos: () => {} };
+
+/** Nothing is remembered where there is no secure credential store. */
+export const noSecureCredentials: SecureCredentials = {
+  available: false,
+  get: async () => undefined,
+  set: async () => {},
+  remove: async () => {},
+};
+
+export function createPageLifecycle(win: Window): AppLifecycle {
+  return {
+    ready() {
+      if (win.document.readyState !== 'loading') return Promise.resolve();
+      return new Promise((resolve) => win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    },
+    onResume(listener) {
+      const onVisibility = () => {
+        if (win.document.visibilityState === 'visible') listener();
+      };
+      win.document.addEventListener('visibilitychange', onVisibility);
+      return () => win.document.removeEventListener('visibilitychange', onVisibility);
+    },
+    reload() {
+      win.location.reload();
+    },
+  };
+}
+
+export function createPageLayoutEvents(win: Window): LayoutEvents {
+  return {
+    onOrientationChange(listener) {
+      win.addEventListener('orientationchange', listener);
+      return () => win.removeEventListener('orientationchange', listener);
+    },
+    onScroll(listener) {
+      // Capture: scrolls of inner areas (ion-content) do not bubble to the document.
+      const opts = { capture: true, passive: true };
+      win.document.addEventListener('scroll', listener, opts);
+      return () => win.document.removeEventListener('scroll', listener, opts);
+    },
+  };
+}
+
+export function createPageWebRTCSetup(win: Window): WebRTCSetup {
+  return {
+    async loadAdapter() {
+      await import('webrtc-adapter');
+    },
+    installWebSocketDeferral() {
+      installWebSocketDeferral(win as unknown as { WebSocket: typeof WebSocket });
+    },
+  };
+}

@@ -1,0 +1,21 @@
+/** Every handler family of the room session, in one table. */
+import type { DispatchTable } from '../dispatch';
+import { registerHandlers } from '../dispatch';
+import { identityHandlers } from './identity';
+import { logHandlers } from './logs';
+import { mediaPlaceholderHandlers } from './mediaTypes';
+import { moderationHandlers } from './moderation';
+import { pollHandlers } from './polls';
+import { rosterHandlers } from './roster';
+import { roomStateHandlers } from './roomState';
+import { screenHandlers } from './screens';
+import { talkingHandlers } from './talking';
+
+export function createDispatchTable(): DispatchTable {
+  const table: DispatchTable = new Map();
+  for (const family of [
+    identityHandlers, logHandlers, pollHandlers, moderationHandlers, rosterHandlers, talkingHandlers, screenHandlers,
+    roomStateHandlers, mediaPlaceholderHandlers,
+  ]) registerHandlers(table, family);
+  return table;
+}

@@ -1,0 +1,57 @@
+import { format } from 'date-fns';
+import { serviceAddress } from './serviceAddress';
+
+/** A shared file of the room, as shown: `vidPath` is already the full address. */
+export interface FileRecord {
+  name: string;
+  /** The creation time in the room screen's date format ("" when the service gave none we can read). */
+  created: string;
+  vidPath: string;
+  contentType: string;
+}
+
+const CREATED_FORMAT = "MM/dd/yyyy '@' h:mma";
+
+function formatCreated(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const d = new Date(value);
+  return Number.isNaN(d.getTime()) ? '' : format(d, CREATED_FORMAT);
+}
+
+function isEmptyAnswer(value: unknown): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return typeof value === 'object' && Object.keys(value).length === 0;
+}
+
+/**
+ * The room service answers with a list of file records, or with an object whose members are file
+ * records. Undefined means "no answer worth showing": the list then stays as it was. Records without a
+ * readable `vidPath` (or one that would leave the room service) cannot be opened and are left out.
+ */
+export function filesFromAnswer(value: unknown, apiURL: string, lg: (...p: unknown[]) => void): FileRecord[] | undefined {
+  if (isEmptyAnswer(value) || typeof value !== 'object') return undefined;
+  const records = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
+  const files: FileRecord[] = [];
+  let skipped = 0;
+  for (const r of records) {
+    if (typeof r !== 'object' || r === null) {
+      skipped++;
+      continue;
+    }
+    const rec = r as Record<string, unknown>;
+    const vidPath = serviceAddress(apiURL, rec.vidPath);
+    if (!vidPath) {
+      skipped++;
+      continue;
+    }
+    files.push({
+      name: typeof rec.name === 'string' ? rec.name : String(rec.name ?? ''),
+      created: formatCreated(rec.created),
+      vidPath,
+      contentType: typeof rec.contentType === 'string' ? rec.contentType : '',
+    });
+  }
+  if (skipped) lg('room files: skipped', skipped, 'records without a usable vidPath');
+  return files;
+}

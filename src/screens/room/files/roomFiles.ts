@@ -1,0 +1,196 @@
+import { markRaw, ref, shallowRef } from 'vue';
+import type { PickedPicture } from '../../../app/platform/types';
+import { createFileOpening } from './fileOpen';
+import { filesFromAnswer, type FileRecord } from './fileList';
+import type { FilesDeps, Unsubscribe } from './ports';
+import { uploadAddress, uploadNameOf } from './upload';
+
+export const FILES_TAB_INDEX = 4;
+const UPLOAD_TYPE = 'image/jpeg';
+
+function reasonOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === 'string' ? err : String(err);
+}
+
+/** The Room Files tab, the upload dialog and the answer to another member's "fileShared". */
+export function createRoomFiles(deps: FilesDeps) {
+  const fileList = shallowRef<FileRecord[] | undefined>(undefined);
+  const mypicture = ref('');
+  const imageDescription = ref('');
+  const isUploading = ref(false);
+  const uploadOpen = ref(false);
+  let picked: PickedPicture | undefined;
+  const unsubscribes: Unsubscribe[] = [];
+
+  const sessionID = () => deps.sessData()?._id;
+
+  function makeReqTokenForCmd(cmd: string): Record<string, unknown> {
+    return {
+      token: deps.roomStoreValue('token') ?? '',
+      tokenSite: deps.roomStoreValue('tokenSite') ?? '',
+      cmd,
+      sessionID: sessionID(),
+      source: 'webApp',
+    };
+  }
+
+  async function getFiles(): Promise<void> {
+    const cmd = deps.sessData()?.authMode === 'open' ? 'sessionPubFiles' : 'getSessionFiles';
+    const body = { ...makeReqTokenForCmd(cmd), uploadType: 'files' };
+    const result = await deps.postSessions(body);
+    if (!result.ok) {
+      deps.lg('room files request failed');
+      return;
+    }
+    const files = filesFromAnswer(result.value, deps.apiURL(), deps.lg);
+    if (files) fileList.value = files;
+  }
+
+  const { winOpen, doFileDownload } = createFileOpening(deps);
+
+  function setImageDescription(text: string | null | undefined): void {
+    imageDescription.value = text ?? '';
+  }
+
+  function openFileModal(): void {
+    uploadOpen.value = true;
+  }
+
+  /** Every way the upload dialog goes away ends here. */
+  function modalClosed(): void {
+    if (!uploadOpen.value) return;
+    uploadOpen.value = false;
+    deps.showVideo();
+  }
+  const closeModal = modalClosed;
+  const uploadFileCancel = modalClosed;
+
+  async function choosePicture(take: () => Promise<PickedPicture>): Promise<void> {
+    try {
+      const picture = await take();
+      picked = markRaw(picture);
+      mypicture.value = picture.previewURL;
+      deps.keepAwake();
+    } catch (err) {
+      await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera error:' + reasonOf(err) });
+    }
+  }
+
+  async function takePicture(): Promise<void> {
+    const camera = deps.camera;
+    if (!camera) {
+      await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera not found.' });
+      return;
+    }
+    await choosePicture(() => camera.takePicture());
+  }
+
+  async function getFile(): Promise<void> {
+    const camera = deps.camera;
+    if (!camera) {
+      await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera not found.' });
+      return;
+    }
+    await choosePicture(() => camera.pickFromLibrary());
+  }
+
+  async function uploadFile(): Promise<void> {
+    if (isUploading.value) return;
+    if (!mypicture.value || !picked) {
+      await deps.dialogs.alert({ title: 'Upload Error', message: 'Upload Error, no file selected' });
+      return;
+    }
+    const name = uploadNameOf(mypicture.value, picked.name);
+    const member = deps.member();
+    const form = new FormData();
+    form.append('file', new Blob([picked.blob], { type: UPLOAD_TYPE }), name);
+    form.append('roomID', member.roomID);
+    form.append('imageDesc', imageDescription.value || '');
+    form.append('email', member.email);
+    form.append('userName', member.nick);
+
+    isUploading.value = true;
+    // The room token is read now: a rejoin during the room visit may have replaced it.
+    const address = uploadAddress(deps.apiURL(), sessionID(), deps.roomStoreValue('token'));
+    let ok = false;
+    if (!address) {
+      deps.lg('upload refused: the session id or room token is not a single path segment');
+    } else {
+      try {
+        const answer = await deps.files.upload(address, form);
+        ok = answer.status >= 200 && answer.status < 300;
+        if (!ok) deps.lg('upload failed with status', answer.status);
+      } catch (err) {
+        deps.lg('upload failed:', reasonOf(err));
+      }
+    }
+    isUploading.value = false;
+    closeModal();
+    if (ok) {
+      deps.notice('File uploaed OK');
+      deps.send('cmd', { cmd: 'fileShared', data: { name, sender: member.uid } });
+    } else {
+      await deps.dialogs.alert({ title: 'Upload ERROR', message: 'Upload ERROR, please try again' });
+    }
+  }
+
+  async function onFileShared(arg: unknown): Promise<void> {
+    if (typeof arg !== 'object' || arg === null) return;
+    const { name, sender } = arg as { name?: unknown; sender?: unknown };
+    if (typeof name !== 'string') return;
+    // The model already drops this member's own file; a relayed echo must not ask either.
+    if (sender !== undefined && sender === deps.member().uid) return;
+    if (deps.currentTab() === 'files') {
+      deps.notice('New File "' + name + '" uploaded...');
+      await getFiles();
+      return;
+    }
+    const onScreenTab = deps.currentTab() === 'video';
+    if (onScreenTab) deps.hideVideo();
+    const view = await deps.dialogs.confirm({ title: 'New File Shared', message: 'New File "' + name + '" uploaded. View Files?' });
+    if (view) {
+      deps.selectTab(FILES_TAB_INDEX);
+      await getFiles();
+    } else if (onScreenTab && deps.currentTab() === 'video') {
+      deps.showVideo();
+    }
+  }
+
+  unsubscribes.push(deps.listenFileShared((arg) => void onFileShared(arg)));
+
+  /** The room screen's tab bar: Room Files was selected. */
+  function onSelected(): void {
+    void getFiles();
+  }
+
+  function dispose(): void {
+    for (const off of unsubscribes.splice(0)) off();
+    uploadOpen.value = false;
+  }
+
+  return {
+    fileList,
+    mypicture,
+    imageDescription,
+    isUploading,
+    uploadOpen,
+    setImageDescription,
+    makeReqTokenForCmd,
+    getFiles,
+    winOpen,
+    doFileDownload,
+    openFileModal,
+    closeModal,
+    uploadFileCancel,
+    modalClosed,
+    takePicture,
+    getFile,
+    uploadFile,
+    onFileShared,
+    onSelected,
+    dispose,
+  };
+}
+
+export type RoomFiles = ReturnType<typeof createRoomFiles>;

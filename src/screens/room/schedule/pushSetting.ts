@@ -1,0 +1,50 @@
+import { ref } from 'vue';
+import type { PushSettingDeps } from './ports';
+
+function isEmptyAnswer(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || (typeof value === 'object' && Object.keys(value).length === 0);
+}
+
+/** The room's push switch at the top of the Settings tab. */
+export function createPushSetting(deps: PushSettingDeps) {
+  const settingsLoading = ref(true);
+  const pushEnabled = ref(false);
+
+  const body = (cmd: string) => {
+    const member = deps.member();
+    return { cmd, sessionID: deps.sessData()?._id, email: member.email, token: member.jwtToken };
+  };
+
+  async function loadSettingsValues(): Promise<void> {
+    settingsLoading.value = true;
+    const result = await deps.postSessions(body('getUserFCMStatus'));
+    settingsLoading.value = false;
+    if (!result.ok) {
+      deps.lg('push setting could not be read');
+      return;
+    }
+    const answer = result.value;
+    if (isEmptyAnswer(answer) || typeof answer !== 'object') return;
+    pushEnabled.value = (answer as { enabled?: unknown }).enabled === true;
+  }
+
+  /** A tap on the switch, with its new position. */
+  async function changePushNotifications(on: boolean): Promise<void> {
+    pushEnabled.value = on;
+    settingsLoading.value = true;
+    const result = await deps.postSessions({ ...body('updateUserFCMTok'), tokcmd: on ? 'resume' : 'pause' });
+    settingsLoading.value = false;
+    if (!result.ok) {
+      deps.lg('push setting could not be saved');
+      return;
+    }
+    const answer = result.value;
+    if (isEmptyAnswer(answer)) return;
+    const saved = typeof answer === 'object' && (answer as { success?: unknown }).success === true;
+    deps.doAlert(saved ? 'Changes saved OK. Notifications now ' + (on ? 'ON' : 'OFF') : 'Error saving status');
+  }
+
+  return { settingsLoading, pushEnabled, loadSettingsValues, changePushNotifications, onSelected: loadSettingsValues };
+}
+
+export type PushSetting = ReturnType<typeof createPushSetting>;

@@ -1,0 +1,239 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { serviceAddress } from '../files/serviceAddress';
+import { createPresenterChooser } from './presenterChooser';
+import type { ContentMeasurer, ScreenTabDeps, Unsubscribe } from './ports';
+import { fitVideo, type VideoFit } from './videoFit';
+
+/** The page settles this long after the video is shown before the picture is fitted again. */
+export const RESIZE_AFTER_SHOW_MS = 2000;
+/** A new screen stream lays itself out this long after "resizeUI". */
+export const RESIZE_AFTER_STREAM_MS = 3000;
+/** The next tick. */
+export const NEXT_TICK_MS = 0;
+
+const SPEAKER = 'speaker';
+const EARPIECE = 'builtin-receiver';
+
+function presenterNick(arg: unknown): string {
+  if (typeof arg !== 'object' || arg === null) return '';
+  const nick = (arg as { nick?: unknown }).nick;
+  return typeof nick === 'string' ? nick : '';
+}
+
+/**
+ * The Screen tab's fields and operations, the media switches of the Settings tab and the iOS
+ * loudspeaker rule. Created with the room screen and disposed with it.
+ */
+export function createScreenTab(deps: ScreenTabDeps) {
+  const { model, streams, lg } = deps;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const unsubscribes: Unsubscribe[] = [];
+  let measureContent: ContentMeasurer = () => undefined;
+  let disposed = false;
+
+  const later = (ms: number, fn: () => void) => {
+    const id = setTimeout(() => {
+      timers.delete(id);
+      fn();
+    }, ms);
+    timers.add(id);
+  };
+
+  const state = reactive({
+    screenPresenter: '',
+    screenLoading: false,
+    showBKGImage: false,
+    bkgImageURL: '',
+    saveData: false,
+    audioMuted: false,
+    iosAudioSelectedDevice: SPEAKER,
+    iosAudioSelected: false,
+    iosAudioHeadsetCheck: false,
+  });
+  const video = deps.video ?? reactive({ showVid: true });
+  video.showVid = true;
+  const videoFit = shallowRef<VideoFit | undefined>(undefined);
+  /** The switches of the Settings tab: both on when the room screen is created. */
+  const audioSwitch = ref(true);
+  const videoSwitch = ref(true);
+
+  // A new room screen starts with both switches on, so the service's flags and the coordinator's
+  // stay-down must say the same: otherwise a switch left off in the last room would silently keep
+  // video or audio away (and stop the talking indicator from joining audio) with the switch showing on.
+  streams.saveData = false;
+  streams.saveDataAudio = false;
+  model.audioStayOff = false;
+
+  function resizeUI(): void {
+    if (disposed) return;
+    const area = measureContent();
+    if (!area) return;
+    videoFit.value = fitVideo(area, deps.isIOS);
+    if (deps.isIOS) deps.updateVideos();
+  }
+
+  function showVideo(): void {
+    video.showVid = true;
+    deps.updateVideos();
+    later(RESIZE_AFTER_SHOW_MS, resizeUI);
+  }
+
+  function hideVideo(): void {
+    video.showVid = false;
+    deps.updateVideos();
+  }
+
+  const chooser = createPresenterChooser({ model, hideVideo, showVideo, currTab: deps.currTab });
+  /** The platform refused to start the room's audio or the screen without a gesture. */
+  const needsTap = computed(() => deps.views.playRefused.webcam || deps.views.playRefused.webcamScreen);
+  /** "Tap to listen": playback starts from inside the member's tap. */
+  function tapToListen(): void {
+    deps.views.retryPlay();
+  }
+
+  function toggleSaveData(): void {
+    state.saveData = !state.saveData;
+    videoSwitch.value = !state.saveData;
+    streams.saveData = state.saveData;
+    if (state.saveData) {
+      streams.doHup('screen');
+      return;
+    }
+    const last = model.savedScreenUser;
+    if (last) model.callScreenOfUserWEBRTC(last);
+  }
+
+  function toggleMute(): void {
+    state.audioMuted = !state.audioMuted;
+    audioSwitch.value = !state.audioMuted;
+    streams.saveDataAudio = state.audioMuted;
+    if (state.audioMuted) model.doHangupAudio(true);
+    else model.reconnectAudio();
+  }
+
+  async function override(name: string): Promise<void> {
+    try {
+      await deps.audioOutputs.overrideOutput(name);
+      state.iosAudioSelectedDevice = name;
+      state.iosAudioSelected = true;
+    } catch (err) {
+      lg('audio output override failed:', err);
+    }
+  }
+
+  async function doIOSAudioSwitch(name?: string): Promise<void> {
+    if (state.iosAudioHeadsetCheck || !name) return;
+    let outputs: string[];
+    try {
+      outputs = await deps.audioOutputs.currentOutputs();
+    } catch (err) {
+      lg('audio outputs query failed, overriding all the same:', err);
+      await override(name);
+      return;
+    }
+    lg('audio outputs:', outputs.join(','));
+    // Only the earpiece alone is moved: earphones, Bluetooth or the loudspeaker are the member's choice.
+    if (outputs.length === 1 && outputs[0] === EARPIECE) await override(name);
+  }
+
+  const handlers: Record<Parameters<ScreenTabDeps['listen']>[0], (arg: unknown) => void> = {
+    callingScreenStart(arg) {
+      showVideo();
+      const nick = presenterNick(arg);
+      later(NEXT_TICK_MS, () => {
+        state.screenLoading = true;
+        state.screenPresenter = nick;
+      });
+    },
+    callingScreenEnd() {
+      later(NEXT_TICK_MS, () => {
+        state.screenLoading = false;
+      });
+    },
+    screenBroadcastEnd() {
+      later(NEXT_TICK_MS, () => {
+        state.screenLoading = false;
+        state.screenPresenter = '';
+        if (model.screenPresenters.length === 0) hideVideo();
+      });
+    },
+    doResizeUI() {
+      later(NEXT_TICK_MS, () => {
+        state.screenLoading = false;
+      });
+      deps.updateVideos();
+    },
+    resizeUI() {
+      later(RESIZE_AFTER_STREAM_MS, resizeUI);
+    },
+    setBkgImage(arg) {
+      const url = serviceAddress(deps.apiURL(), arg);
+      if (!url) {
+        if (arg !== '' && arg !== undefined && arg !== null) lg('background picture path refused');
+        return;
+      }
+      later(NEXT_TICK_MS, () => {
+        state.showBKGImage = true;
+        state.bkgImageURL = url;
+      });
+    },
+    doAudioStreamServiceSpeaker() {
+      if (!deps.isIOS) return;
+      if (state.iosAudioSelectedDevice === '' || state.iosAudioSelectedDevice === SPEAKER) void doIOSAudioSwitch(SPEAKER);
+    },
+  };
+  for (const [name, handler] of Object.entries(handlers)) {
+    unsubscribes.push(deps.listen(name as keyof typeof handlers, handler));
+  }
+  unsubscribes.push(deps.onWindowResize(resizeUI));
+
+  /** The room screen's tab bar: the Screen tab was selected. */
+  function onSelected(): void {
+    showVideo();
+    later(NEXT_TICK_MS, resizeUI);
+  }
+
+  /** The Screen tab lost the selection. */
+  function onDeselected(): void {
+    hideVideo();
+  }
+
+  function setContentMeasurer(measurer: ContentMeasurer): void {
+    measureContent = measurer;
+  }
+
+  /** The room screen is destroyed: the native views come back, and nothing of this screen runs later. */
+  function dispose(): void {
+    if (disposed) return;
+    video.showVid = true;
+    deps.updateVideos();
+    disposed = true;
+    for (const id of timers) clearTimeout(id);
+    timers.clear();
+    for (const off of unsubscribes.splice(0)) off();
+  }
+
+  return {
+    state,
+    video,
+    videoFit,
+    views: deps.views,
+    needsTap,
+    tapToListen,
+    audioSwitch,
+    videoSwitch,
+    chooser,
+    showVideo,
+    hideVideo,
+    resizeUI,
+    toggleSaveData,
+    toggleMute,
+    doIOSAudioSwitch,
+    onSelected,
+    onDeselected,
+    setContentMeasurer,
+    dispose,
+  };
+}
+
+export type ScreenTab = ReturnType<typeof createScreenTab>;
