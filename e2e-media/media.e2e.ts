@@ -61,7 +61,9 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const c = current!;
     await screenshot(c.page, `media-${name}`);
     expect(c.problems.pageErrors).toEqual([]);
-    expect(c.problems.consoleErrors.join('\n')).not.toContain(TURN_PW);
+    // The library's debug output is on: it prints requests and peer connection set-ups.
+    expect(c.consoleLines.length).toBeGreaterThan(20);
+    expect(c.consoleLines.join('\n')).not.toContain(TURN_PW);
     expect((await c.page.evaluate(() => window.__media.log())).join('\n')).not.toContain(TURN_PW);
   }
 
