@@ -2,6 +2,7 @@ import type { SandboxModule } from './context';
 import { demoData } from './demoData';
 import { control } from './control';
 import { pushRegistrations } from './pushRegistrations';
+import { pushOutbox } from './pushOutbox';
 import { sso } from './api/sso';
 import { rooms } from './api/rooms';
 import { roomLogin } from './api/roomLogin';
@@ -22,6 +23,7 @@ export const SANDBOX_MODULES: SandboxModule[] = [
   media,
   control,
   pushRegistrations,
+  pushOutbox,
   sso,
   rooms,
   roomLogin,
@@ -32,6 +34,7 @@ export const SANDBOX_MODULES: SandboxModule[] = [
   pictures,
   calendar,
   sitePages,
+  media,
   talk,
   appFiles,
 ];

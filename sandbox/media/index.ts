@@ -5,7 +5,6 @@
  * tests') or when asked for with OB_SANDBOX_MEDIA=1; otherwise the sandbox runs without media.
  */
 import { execFileSync } from 'node:child_process';
-import { addSettings } from '../api/appFiles';
 import type { SandboxContext } from '../context';
 import { getSeed } from '../demoData';
 import type { SandboxMedia } from '../mediaInfo';
@@ -72,8 +71,6 @@ export async function media(ctx: SandboxContext): Promise<void> {
   const feeds: Feed[] = [startToneFeed(audioPort, quietLog), ...pictures.map((p) => startPictureFeed(p.port, p.size, quietLog))];
   const info: SandboxMedia = { streamServer: janus.host, repeaters: [janus.host], audioRoomID: DEMO_AUDIO_ROOM_ID, screenIds };
   ctx.state.media = info;
-  // The gateway speaks plain HTTP on loopback, not the deployment's secure address.
-  addSettings(ctx, { gatewayURLPattern: 'http://{host}/janus' });
   ctx.log(`media: Janus gateway at ${janus.url}, audio room ${DEMO_AUDIO_ROOM_ID}, ${presenters.length} presenter screen(s)`);
   ctx.onClose(async () => {
     for (const f of feeds) await f.stop();
