@@ -6,6 +6,8 @@ import { mediaTestsEnabled, openMediaPage, SCREENS, startMediaRig, TURN_PW, type
 interface PageEvent { t: number; name: string; arg: unknown }
 type Api = {
   initFS(): void;
+  setVideoOff(off: boolean): void;
+  setAudioOff(off: boolean): void;
   call(user: unknown): void;
   events(): PageEvent[];
   sent(): Array<{ t: number; type: string; data?: unknown }>;
@@ -61,7 +63,9 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const c = current!;
     await screenshot(c.page, `media-${name}`);
     expect(c.problems.pageErrors).toEqual([]);
-    expect(c.problems.consoleErrors.join('\n')).not.toContain(TURN_PW);
+    // The library's debug output is on: it prints requests and peer connection set-ups.
+    expect(c.consoleLines.length).toBeGreaterThan(20);
+    expect(c.consoleLines.join('\n')).not.toContain(TURN_PW);
     expect((await c.page.evaluate(() => window.__media.log())).join('\n')).not.toContain(TURN_PW);
   }
 
@@ -119,6 +123,23 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     expect(await page.evaluate(() => window.__media.rig.stream.streamServer)).toBe(rig.repeaterB.host);
     await finish('next-repeater');
   }, 60000);
+
+  it('video and audio turned off and on again: a presenter called while video was off plays once it is back on', async () => {
+    const page = await open();
+    await page.evaluate(() => window.__media.initFS());
+    await audioFlowing(page);
+    await page.evaluate(() => window.__media.setVideoOff(true));
+    await page.evaluate((u) => window.__media.call(u), presenter('bob'));
+    await waitFor('the skipped screen reported as started', async () => (await events(page)).some((e) => e.name === 'streamStarted' && e.arg === 'screen'));
+    await page.evaluate(() => window.__media.setVideoOff(false));
+    await page.evaluate(({ w, h }) => window.__media.timeToFrame(w, h), SCREENS.bob);
+    await page.evaluate(() => window.__media.setAudioOff(true));
+    const connectedBefore = await countOf(page, 'audioServerConnected');
+    await page.evaluate(() => window.__media.setAudioOff(false));
+    await waitFor('audio attached again', async () => (await countOf(page, 'audioServerConnected')) > connectedBefore);
+    await audioFlowing(page);
+    await finish('video-audio-toggle');
+  });
 
   it('reports a killed gateway once, and the 5000 ms restart brings audio back with "refreshMyState"', async () => {
     const page = await open();

@@ -83,6 +83,17 @@ const api = {
     return rig;
   },
   initFS: () => api.rig.coordinator.initFS('r'),
+  /** What the Screen tab's "Video/Screens" and "Audio" switches do. */
+  setVideoOff(off: boolean) {
+    api.rig.stream.saveData = off;
+    if (off) api.rig.stream.doHup('screen');
+    else if (api.rig.model.savedScreenUser) api.rig.coordinator.callScreenOfUserWEBRTC(api.rig.model.savedScreenUser);
+  },
+  setAudioOff(off: boolean) {
+    api.rig.stream.saveDataAudio = off;
+    if (off) api.rig.coordinator.doHangupAudio(true);
+    else api.rig.coordinator.reconnectAudio();
+  },
   call: (user: PresenterRecord) => api.rig.coordinator.callScreenOfUserWEBRTC(user),
   handle: (type: string, data?: unknown) => api.rig.handlers[type](undefined, data),
   events: () => api.rig.events.map((e) => ({ ...e, arg: e.arg === undefined ? null : e.arg })),
