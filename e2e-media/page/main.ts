@@ -140,6 +140,14 @@ const api = {
     return rig;
   },
   initFS: () => api.rig.coordinator.initFS('r'),
+  /** Replaces the audio record while its gateway session is still being created, then joins again. */
+  replaceWhileConnecting(host: string, id: number) {
+    const { stream } = api.rig;
+    stream.newSession('av');
+    stream.joinAVStream('av', id, 'viewer-1', host);
+    stream.newSession('av');
+    stream.joinAVStream('av', id, 'viewer-1', host);
+  },
   /** What the Screen tab's "Video/Screens" and "Audio" switches do. */
   setVideoOff(off: boolean) {
     api.rig.stream.saveData = off;
