@@ -116,4 +116,128 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
+
+  async function signedIn() {
+    const opened = await newPhonePage(env.browser());
+    await signIn(opened.page, env.sandbox().url);
+    await opened.page.waitForSelector(visible('ion-card'));
+    return opened;
+  }
+
+  async function alertText(page: Page): Promise<string> {
+    const alert = page.locator('ion-alert:visible');
+    await alert.waitFor();
+    return (await alert.innerText()).replace(/\s+/g, ' ').trim();
+  }
+
+  it('a wrong password shows "Check your input and try again..." and stays on the sign-in screen', async () => {
+    const { page, context } = await newPhonePage(env.browser());
+    await signIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
+    expect(await alertText(page)).toBe('Login Error Check your input and try again... OK');
+    await screenshot(page, 'welcome-login-error');
+    await page.click('ion-alert button:has-text("OK")');
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    expect(await page.isEnabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    await context.close();
+  });
+
+  it('a room not signed up for offers its buy link, a "link" room opens its page, neither the login form', async () => {
+    const { page, context } = await signedIn();
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Futures Room (not signed up)"]'));
+    expect(await alertText(page)).toBe(
+      'Sorry, you are not yet signed up for Futures Room Get the Futures Course and trade along with our futures desk every morning. CANCEL OK',
+    );
+    await screenshot(page, 'welcome-buy-offer');
+    const buyPage = context.waitForEvent('page');
+    await page.click('ion-alert button:has-text("OK")');
+    expect((await buyPage).url()).toBe(env.sandbox().url + '/site/buy/futures');
+
+    const bannerPage = context.waitForEvent('page');
+    await page.click(visible('.room-card[aria-label="Free Webinar (opens a web page)"]'));
+    expect((await bannerPage).url()).toBe(env.sandbox().url + '/site/webinar');
+    expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    await context.close();
+  });
+
+  it('the video screen plays allowed players, offers the page for the others, steps to "The End"; the tab bar hides on sub-screens', async () => {
+    const { page, problems, context } = await signedIn();
+    const tabBarHidden = async () => (await page.locator('nav.tab-bar-hidden').count()) === 1;
+    await page.click(visible('ion-card >> nth=0 >> .post-title'));
+    await page.waitForSelector(visible('.player iframe'));
+    expect(await page.getAttribute(visible('.player iframe'), 'src')).toBe(env.sandbox().url + '/site/player/20');
+    expect(await tabBarHidden()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welcome-daily');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The fourth post's player is on a host the settings do not allow.
+    for (let i = 0; i < 3; i++) await page.click(visible('ion-button:has-text("Next Video")'));
+    await page.waitForSelector(visible('.no-video'));
+    expect(await page.locator(visible('.no-video')).innerText()).toContain('Video link empty. Click');
+    expect(await page.locator(visible('.player')).count()).toBe(0);
+    await screenshot(page, 'welcome-daily-refused');
+    const postPage = context.waitForEvent('page');
+    await page.click(visible('.no-video ion-button'));
+    expect((await postPage).url()).toBe(env.sandbox().url + '/site/daily-videos/23');
+
+    await page.click(visible('button.author'));
+    await page.waitForSelector(visible('h1:has-text("Our Traders")'));
+    expect(await tabBarHidden()).toBe(true);
+    await screenshot(page, 'welcome-trader');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('.no-video'));
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('h1.welcome'));
+    expect(await tabBarHidden()).toBe(false);
+
+    await page.click(visible('ion-card >> nth=299 >> .post-title'));
+    await page.waitForSelector(visible('h1.heading'));
+    await page.click(visible('ion-button:has-text("Next Video")'));
+    expect(await alertText(page)).toBe("The End You've reached the end of the free videos for today... OK");
+    await page.click('ion-alert button:has-text("OK")');
+    expect(await page.locator(visible('h1.heading')).innerText()).toBe(await page.locator(visible('.title')).innerText());
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('settings shows its rows, the push settings hide the tab bar; a stored token opens the home tab at launch', async () => {
+    const { page, context } = await signedIn();
+    await page.click('#tab-button-settings');
+    await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
+    expect(await page.locator(visible('ion-item ion-label')).allInnerTexts()).toEqual(['Account Information', 'Push Notification Settings', 'Privacy', 'Help']);
+    expect(await page.locator(visible('.name')).innerText()).toBe(VIEWER.name);
+    await screenshot(page, 'welcome-settings');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click(visible('ion-label:has-text("Push Notification Settings")'));
+    await expect.poll(() => page.locator('nav.tab-bar-hidden').count()).toBe(1);
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector(visible('h1.welcome'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
+    await context.close();
+  });
+
+  it('a notice with the reload flag shows its pop-up as text and the update screen brings the member back to a working app', async () => {
+    const { page, context } = await signedIn();
+    const doAlert = (txt: string, reload: boolean) =>
+      page.evaluate(([t, r]) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+        const provides = app._context.provides;
+        const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
+        const services = provides[key as symbol] as { appVars: { doAlert(txt: string, reload?: boolean): void } };
+        (window as unknown as { __beforeUpdate?: number }).__beforeUpdate = 1;
+        services.appVars.doAlert(t as string, r as boolean);
+      }, [txt, reload] as const);
+    await doAlert('<b>Server restarts</b><img src=x onerror="window.__noticeXss=1">', false);
+    expect(await alertText(page)).toBe('Notice <b>Server restarts</b><img src=x onerror="window.__noticeXss=1"> OK');
+    await page.click('ion-alert button:has-text("OK")');
+    await doAlert('Please update', true);
+    // The app's files are loaded again: the page starts afresh and the member is back on the home tab.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __beforeUpdate?: number }).__beforeUpdate ?? 'reloaded'), { timeout: 15_000 }).toBe('reloaded');
+    await page.waitForSelector(visible('h1.welcome'), { timeout: 15_000 });
+    expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
+    expect(await page.evaluate(() => (window as unknown as { __noticeXss?: number }).__noticeXss)).toBeUndefined();
+    await context.close();
+  });
 });
