@@ -1,8 +1,25 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, screenshot } from './browser';
 
 const READINESS_LINE = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] platform ready\. platform: web$/;
+const ADDRESS_ATTR = 'data-inapp-href';
+
+/** The services the root component provides, reached the way Vue's devtools reach them. */
+const SERVICES_IN_PAGE = `(() => {
+  const app = document.querySelector('#app').__vue_app__;
+  const provides = app ? app._context.provides : {};
+  const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'services');
+  return key ? provides[key] : undefined;
+})()`;
+
+async function readRing(page: Page) {
+  return page.evaluate((expr) => {
+    const services = eval(expr) as { appVars: { getLog(): string[]; autoSession: string } } | undefined;
+    return services ? { log: services.appVars.getLog(), autoSession: services.appVars.autoSession } : undefined;
+  }, SERVICES_IN_PAGE);
+}
 
 describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
   const env = useSandboxAndBrowser();
@@ -11,26 +28,168 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const { page, problems, context } = await newPhonePage(env.browser());
     await page.goto(env.sandbox().url + '/?session=room1&tok=not-base64-json');
     await page.waitForSelector('ion-app');
-    // The ring itself, read through the services the root component provides.
-    const readRing = () =>
-      page.evaluate(() => {
-        const app = (document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
-        const provides = app?._context.provides ?? {};
-        const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'services');
-        const services = key ? (provides[key] as { appVars: { getLog(): string[]; autoSession: string } }) : undefined;
-        return services ? { log: services.appVars.getLog(), autoSession: services.appVars.autoSession } : undefined;
-      });
-    await expect.poll(async () => (await readRing())?.log.some((l) => READINESS_LINE.test(l)), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await readRing(page))?.log.some((l) => READINESS_LINE.test(l)), { timeout: 10_000 }).toBe(true);
     // Push without Firebase web settings fails the way a phone without push does, and the app runs on.
-    await expect.poll(async () => (await readRing())?.log.some((l) => l.includes('firebase error:')), { timeout: 10_000 }).toBe(true);
-    const ring = await readRing();
+    await expect.poll(async () => (await readRing(page))?.log.some((l) => l.includes('firebase error:')), { timeout: 10_000 }).toBe(true);
+    const ring = await readRing(page);
     expect(ring?.autoSession).toBe('room1');
     expect(ring?.log.join('\n')).not.toContain('not-base64-json');
-    const csp = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => (m as HTMLMetaElement).content);
-    expect(csp).toContain("frame-src 'self' 127.0.0.1:* localhost:*");
+    expect(page.url()).toContain('/?session=room1#');
+    expect(page.url()).not.toContain('tok=');
+    const csp = await page.$$eval('meta[http-equiv="Content-Security-Policy"]', (ms) => ms.map((m) => (m as HTMLMetaElement).content));
+    expect(csp).toEqual(["object-src 'none'; base-uri 'self'", "frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:"]);
+    expect(problems.consoleErrors).toEqual([]);
+    // An embedded page from a host outside the list is refused by the browser itself.
+    const blocked = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('frame-src'));
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = 'https://outside.example.test/';
+      document.body.appendChild(frame);
+    });
+    await blocked;
+    const others = problems.consoleErrors.filter((e) => !e.includes('frame-src'));
+    problems.consoleErrors.splice(0, problems.consoleErrors.length, ...others);
+    expect((await page.request.get(env.sandbox().url + '/img/ob_logo_reg.svg')).status()).toBe(200);
     await screenshot(page, 'smoke-start');
     expect(problems.pageErrors).toEqual([]);
     expect(problems.consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('message links: markup cleaned, every link a tap that opens its exact address, nothing run', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-app');
+    const quoted = 'https://x.example/a"onmouseover="window.ran=1';
+    const texts = [
+      `<a href='${quoted}' onclick="window.ran=2">quoted</a>`,
+      'see https://a.example/p?q=1 now',
+      '<img src="x" onerror="window.ran=3"><script>window.ran=4</script>',
+      '<a href="javascript:window.ran=5">js</a>',
+      `<span ${ADDRESS_ATTR}="javascript:window.ran=6">spoof</span>`,
+      '<a href="https://b.example/<>"><<b>broken</a></i>',
+      '<form action="https://evil.example/"><button>win</button></form><p style="position:fixed;inset:0">cover</p>',
+    ];
+    const html = await page.evaluate(
+      ({ expr, texts }) => {
+        const services = eval(expr) as { links: { hrefToJS(t: string): string } };
+        const opened: unknown[][] = [];
+        (window as unknown as { opened: unknown[][] }).opened = opened;
+        window.open = (...args: unknown[]) => {
+          opened.push(args);
+          return null;
+        };
+        const out = texts.map((t) => services.links.hrefToJS(t));
+        const box = document.createElement('div');
+        box.id = 'messages';
+        box.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;background:#fff';
+        box.innerHTML = out.map((h, i) => `<p id="m${i}">${h}</p>`).join('');
+        document.body.appendChild(box);
+        return out;
+      },
+      { expr: SERVICES_IN_PAGE, texts },
+    );
+    expect(html[2]).toBe('<img src="x">');
+    expect(html[3]).toBe('<a>js</a>');
+    expect(html[4]).toBe('<span>spoof</span>');
+    expect(html[6]).toBe('win<p>cover</p>');
+    const attributes = await page.$$eval('#messages *', (els) => els.flatMap((e) => e.getAttributeNames()));
+    expect(attributes.filter((a) => a.startsWith('on') || a === 'href')).toEqual([]);
+    expect(html.some((h) => h.toLowerCase().includes('<script'))).toBe(false);
+
+    await page.hover('#m0 a');
+    await page.click('#m0 a');
+    await page.click('#m1 a');
+    await page.click('#m3 a');
+    await page.click('#m4 span');
+    const brokenLinks = await page.$$eval(`#m5 [${ADDRESS_ATTR}]`, (els) => els.map((e) => e.getAttribute('data-inapp-href')));
+    const state = await page.evaluate(() => ({ opened: (window as unknown as { opened: unknown[][] }).opened, ran: (window as unknown as { ran?: number }).ran }));
+    expect(state.ran).toBeUndefined();
+    expect(state.opened).toEqual([
+      [quoted, '_blank', 'noopener'],
+      ['https://a.example/p?q=1', '_blank', 'noopener'],
+    ]);
+    expect(brokenLinks.every((a) => a?.startsWith('https://b.example/'))).toBe(true);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('notices: one pop-up at a time, a peer\'s title and text shown as text, one OK', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-app');
+    await page.evaluate((expr) => {
+      const services = eval(expr) as { alerts: { show(m: string, t?: string): void } };
+      services.alerts.show('first');
+      services.alerts.show('<img src="x" onerror="window.ran=1">second', '<i>Peer</i>');
+    }, SERVICES_IN_PAGE);
+    await page.waitForSelector('ion-alert .alert-message');
+    await expect.poll(() => page.$$eval('ion-alert', (els) => els.length)).toBe(1);
+    const shown = await page.$eval('ion-alert', (el) => ({
+      title: el.querySelector('.alert-title')?.textContent,
+      message: el.querySelector('.alert-message')?.textContent,
+      images: el.querySelectorAll('img').length,
+      buttons: [...el.querySelectorAll('button')].map((b) => b.textContent?.trim()),
+    }));
+    expect(shown).toEqual({ title: '<i>Peer</i>', message: '<img src="x" onerror="window.ran=1">second', images: 0, buttons: ['OK'] });
+    await screenshot(page, 'smoke-notice');
+    await page.click('ion-alert button');
+    await expect.poll(() => page.$$eval('ion-alert', (els) => els.length)).toBe(0);
+    const ring = await readRing(page);
+    expect(ring?.log.filter((l) => l.endsWith('alerts. closing alert...'))).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+    expect(problems.pageErrors).toEqual([]);
+    expect(problems.consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the WebSocket deferral: a real socket to the chat endpoint delivers and sends on later turns, in order', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-app');
+    const order = await page.evaluate(
+      ({ expr, url }) => {
+        const services = eval(expr) as { platform: { webrtc: { installWebSocketDeferral(): void } } };
+        const platformSocket = WebSocket;
+        services.platform.webrtc.installWebSocketDeferral();
+        return new Promise<string[]>((resolve, reject) => {
+          const seen: string[] = [WebSocket === platformSocket ? 'not replaced' : 'replaced'];
+          const ws = new WebSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
+          ws.onmessage = (e) => {
+            // Whatever the room service answers to an empty join: the turn it arrives on is the point.
+            seen.push(typeof JSON.parse(e.data).type === 'string' ? 'deferred reply' : 'unreadable reply');
+            ws.close();
+          };
+          // A listener set below the deferral runs inside the platform's callback, so it comes first.
+          EventTarget.prototype.addEventListener.call(ws, 'message', () => seen.push('platform callback'));
+          ws.onopen = () => {
+            ws.send(JSON.stringify({ type: 'join', data: {} }));
+            seen.push('open');
+          };
+          ws.addEventListener('close', () => resolve(seen));
+          ws.onerror = () => reject(new Error('socket error'));
+          setTimeout(() => reject(new Error('no reply: ' + seen.join())), 5000);
+        });
+      },
+      { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
+    );
+    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred reply']);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['missing', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
+    ['of the wrong types', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
+  ])('a settings file that is %s gives a clear start-up error screen', async (_label, reply, text) => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }));
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('[role="alert"]');
+    const screen = await page.textContent('[role="alert"]');
+    expect(screen).toContain('Ovenbird Rooms cannot start');
+    expect(screen).toContain(text);
+    expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import type { SandboxModule } from './context';
 import { demoData } from './demoData';
 import { control } from './control';
 import { pushRegistrations } from './pushRegistrations';
+import { pushOutbox } from './pushOutbox';
 import { sso } from './api/sso';
 import { rooms } from './api/rooms';
 import { roomLogin } from './api/roomLogin';
@@ -14,12 +15,15 @@ import { calendar } from './api/calendar';
 import { sitePages } from './api/sitePages';
 import { appFiles } from './api/appFiles';
 import { talk } from './talk';
+import { media } from './media';
 
 /** Every part of the sandbox, in the order they are set up: the demo data and the control guard first, the app's files last. */
 export const SANDBOX_MODULES: SandboxModule[] = [
   demoData,
+  media,
   control,
   pushRegistrations,
+  pushOutbox,
   sso,
   rooms,
   roomLogin,
@@ -30,6 +34,7 @@ export const SANDBOX_MODULES: SandboxModule[] = [
   pictures,
   calendar,
   sitePages,
+  media,
   talk,
   appFiles,
 ];

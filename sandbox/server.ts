@@ -10,7 +10,7 @@ export interface RunningSandbox {
 
 export async function startSandbox(config: SandboxConfig, modules: SandboxModule[] = SANDBOX_MODULES): Promise<RunningSandbox> {
   // Tokens travel in upload addresses, so path segments may be long.
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, maxParamLength: 2048 });
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
   const closers: Array<() => Promise<void> | void> = [];
   const ctx: SandboxContext = {
     app,

@@ -41,3 +41,28 @@ describe('alerts sync', () => {
     expect((json as SyncReply).map((e) => e[0].sessionID)).toEqual(['general']);
   });
 });
+
+describe('alerts posted through the control API', () => {
+  it('lands in the next sync and queues one push per registration that is on', async () => {
+    const tok = await signIn(sandbox(), 'viewer', 'viewer-pass');
+    const register = (roomId: string, fcmToken: string) =>
+      postJSON(sandbox(), '/users/v1/sessions', { cmd: 'UserFCMStatusOBApp', subCmd: 'register', sessionID: roomId, token: tok, name: 'Vera', fcmToken });
+    await register('r1', 'fake-fcm-viewer');
+    await register('r6', 'fake-fcm-viewer');
+
+    const posted = await postJSON(sandbox(), '/_control/alerts', { roomId: 'r1', text: 'BTO QQQ 380C @ 1.05' });
+    expect(posted.json).toEqual({ success: true, pushes: 1 });
+
+    const pushes = (await (await fetch(`${sandbox().url}/_control/pushes`)).json()) as Array<{ fcmToken: string; data: Record<string, string> }>;
+    expect(pushes).toEqual([
+      {
+        fcmToken: 'fake-fcm-viewer',
+        email: 'viewer@ovenbird.example',
+        roomId: 'r1',
+        data: { title: 'Live Trading Room', body: 'BTO QQQ 380C @ 1.05', senderName: 'Pat Presenter', avatar: expect.stringContaining('/avatar/'), sentDate: expect.stringMatching(/^\d+$/) },
+      },
+    ]);
+    const { json } = await postJSON(sandbox(), '/users/v1/ob_app', { cmd: 'getAlertsForRooms', tok, sessArr: ['r1'] });
+    expect((json as SyncReply)[0][0].logArr.at(-1)).toMatchObject({ text: 'BTO QQQ 380C @ 1.05' });
+  });
+});

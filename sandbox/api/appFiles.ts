@@ -42,6 +42,7 @@ export function sandboxSettings(ctx: SandboxContext): Record<string, unknown> {
   const settings: Record<string, unknown> = {
     APIURL: baseURL,
     janusHOST: `${baseURL}/janus`,
+    gatewayURLPattern: 'http://{host}/janus',
     DAILY_FEED: `${baseURL}${FEED_PATH}`,
     obSSOURL: `${baseURL}${SSO_BASE_PATH}`,
     turnServer: '127.0.0.1',

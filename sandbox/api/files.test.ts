@@ -6,10 +6,10 @@ import { postJSON, signIn, useSandbox } from '../testing';
 const { sandbox, dataDir } = useSandbox();
 const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
-async function upload(token: string, fileName: string, options: { sessionId?: string; part?: string; type?: string } = {}) {
+async function upload(token: string, fileName: string, options: { sessionId?: string; part?: string; type?: string; bytes?: Buffer } = {}) {
   const form = new FormData();
   form.append('roomID', 'room-live-1');
-  form.append(options.part ?? 'file', new Blob([JPEG_BYTES], { type: options.type ?? 'image/jpeg' }), fileName);
+  form.append(options.part ?? 'file', new Blob([new Uint8Array(options.bytes ?? JPEG_BYTES)], { type: options.type ?? 'image/jpeg' }), fileName);
   form.append('imageDesc', 'levels for today');
   form.append('email', 'presenter@ovenbird.example');
   form.append('userName', 'Pat');
@@ -76,6 +76,7 @@ describe('room files', () => {
     ['a token that is not one', '', '', {}, 403],
     ['an unknown room', 'presenter', 'presenter-pass', { sessionId: 'nowhere' }, 404],
     ['a form without the part "file"', 'presenter', 'presenter-pass', { part: 'picture' }, 400],
+    ['a file over 10 MB', 'presenter', 'presenter-pass', { bytes: Buffer.alloc(10 * 1024 * 1024 + 1) }, 413],
   ])('refuses an upload by %s and keeps nothing', async (_label, user, password, options, status) => {
     const before = fs.readdirSync(path.join(dataDir(), 'uploads')).length;
     const token = user ? await signIn(sandbox(), user, password) : 'abc.def.ghi';

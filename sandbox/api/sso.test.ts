@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { decodeJwt } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
 import { postJSON, setExpired, signIn, useSandbox } from '../testing';
 
 const SSO = '/site/wp-json/ob_jwt_auth/v1/ob_token';
@@ -61,5 +65,34 @@ describe('single sign-on', () => {
     const forged = `${header}.${payload}.${Buffer.from('not the signature').toString('base64url')}`;
     const { json } = await postJSON(sandbox(), '/users/v1/ob_app', { cmd: 'getAlertsForRooms', tok: forged, sessArr: ['r1'] });
     expect(json).toMatchObject({ success: false, expired: false });
+  });
+});
+
+describe('the signing key', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+  const config = (tokenKey?: string) => {
+    dirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'ob-key-')));
+    return { port: 0, host: '127.0.0.1', distDir: '/nonexistent', dataDir: dirs[dirs.length - 1], quiet: true, tokenKey };
+  };
+
+  it('refuses to start with a configured key shorter than 32 characters', async () => {
+    await expect(startSandbox(config('too-short'))).rejects.toThrow(/at least 32 characters/);
+  });
+
+  it.each([
+    ['the same configured key', 'k'.repeat(40), 'k'.repeat(40), true],
+    ['a key of its own each', undefined, undefined, false],
+  ])('lets a restarted sandbox with %s accept an earlier token: %s', async (_label, firstKey, secondKey, accepted) => {
+    const first = await startSandbox(config(firstKey));
+    const token = await signIn(first, 'viewer', 'viewer-pass');
+    await first.close();
+    const second = await startSandbox(config(secondKey));
+    try {
+      const { json } = await postJSON(second, '/users/v1/ob_app', { cmd: 'getAlertsForRooms', tok: token, sessArr: [] });
+      expect(Array.isArray(json)).toBe(accepted);
+    } finally {
+      await second.close();
+    }
   });
 });

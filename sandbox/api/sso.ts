@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { getSeed } from '../demoData';
 import { bodyObject, textField } from '../http';
 import { checkPassword, findMember, hashPassword } from '../seed';
-import { signMemberToken } from '../tokens';
+import { getTokenKey, signMemberToken } from '../tokens';
 
 export const SSO_BASE_PATH = '/site/wp-json/ob_jwt_auth/v1/';
 /** The app shows its own text on any refusal; the web site's reply says the same. */
@@ -22,6 +22,8 @@ function acceptFormBodies(ctx: SandboxContext): void {
 
 /** The web site's single sign-on: e-mail or user name plus password in, a signed sign-in token out. */
 export function sso(ctx: SandboxContext): void {
+  // Made (or checked, when configured) at start, so that a bad key stops the start instead of a sign-in.
+  getTokenKey(ctx);
   acceptFormBodies(ctx);
   ctx.app.post(`${SSO_BASE_PATH}ob_token`, {
     // A body that cannot be read is refused in this endpoint's own reply form.

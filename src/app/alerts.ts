@@ -36,12 +36,8 @@ export function createNoticeService(dialogs: Dialogs, lg: Lg): NoticeService {
           return undefined;
         });
       open.add(pending);
-      void pending.then((dialog) =>
-        dialog?.closed.then(
-          () => open.delete(pending),
-          () => open.delete(pending),
-        ),
-      );
+      const forget = () => open.delete(pending);
+      void pending.then((dialog) => (dialog ? dialog.closed.then(forget, forget) : forget()));
     },
     get openCount() {
       return open.size;

@@ -9,6 +9,12 @@ export const IN_APP_TARGET = '_blank';
 export const IN_APP_OPTIONS = 'location=no';
 
 const LINKIFY_OPTIONS = { defaultProtocol: 'https' } as const;
+// Message texts need no forms (they would navigate the app away) and no styles (a peer could lay a fake
+// screen over the app's own).
+const PURIFY_OPTIONS = {
+  FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'style'],
+  FORBID_ATTR: ['style', 'action', 'formaction', 'xlink:href'],
+};
 // Addresses that would run code instead of showing a page; the sanitiser drops them already, the tap
 // handler refuses them again because the attribute is the only thing between a peer's text and the browser.
 const CODE_SCHEMES = /^\s*(javascript|vbscript|data|blob|file):/i;
@@ -36,8 +42,8 @@ export function createLinkRewriter(win: Window | undefined, browser: Pick<InAppB
     try {
       if (!purify?.isSupported || !win) return escapeHtml(raw);
       // Clean before linkify (it throws on some malformed markup) and again after it.
-      const linked = linkifyHtml(purify.sanitize(raw), LINKIFY_OPTIONS);
-      const fragment = purify.sanitize(linked, { RETURN_DOM_FRAGMENT: true });
+      const linked = linkifyHtml(purify.sanitize(raw, PURIFY_OPTIONS), LINKIFY_OPTIONS);
+      const fragment = purify.sanitize(linked, { ...PURIFY_OPTIONS, RETURN_DOM_FRAGMENT: true });
       if (!fragment) return escapeHtml(raw);
       // A peer must not be able to hand the tap handler an address of its own choosing outside a link.
       for (const el of Array.from(fragment.querySelectorAll(`[${LINK_ADDRESS_ATTR}]`))) el.removeAttribute(LINK_ADDRESS_ATTR);

@@ -38,14 +38,22 @@ export function createPushRegistration(deps: { push: PushMessaging; appVars: App
       .catch(failed);
   };
 
+  // Asked at once, so that the request goes out before the refresh listener is set (steps 3, then 4).
+  const askToken = (): Promise<string> => {
+    try {
+      return push.getToken();
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  };
+
   return {
     registerNotificationHandler,
     register() {
       try {
         lg('*************************** registering onFCM data.....');
         registerNotificationHandler();
-        Promise.resolve()
-          .then(() => push.getToken())
+        askToken()
           .then(onToken, (err: unknown) => lg('FirebasePlugin error retrieving token: ' + logText(err)))
           .catch(failed);
         push.onTokenRefresh((token) => {

@@ -252,4 +252,16 @@ describe('chat connection', () => {
     kit.model.connect(URL);
     expect(kit.sockets).toHaveLength(1);
   });
+
+  it('keeps the password, the tokens and their names out of every log line of a visit', () => {
+    Object.assign(kit.model, { _al: 'AL-SECRET', jwtToken: 'JWT-SECRET', jwtTokenSite: 'SITE-SECRET', userPW: '' });
+    const sock = kit.enterRoom('u1');
+    sock.receive('setToken', 'ROOM-SECRET');
+    sock.drop();
+    vi.advanceTimersByTime(RECONNECT_INTERVAL_MS);
+    kit.last().open();
+    kit.last().receive('getRLog', 'u9');
+    const all = kit.lines().join('\n');
+    for (const word of ['"pw"', '__al', 'jwtToken', 'jwtTokenSite', 'AL-SECRET', 'JWT-SECRET', 'SITE-SECRET', 'ROOM-SECRET']) expect(all).not.toContain(word);
+  });
 });

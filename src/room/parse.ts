@@ -61,6 +61,12 @@ export function mediaId(value: unknown, what: string, lg: Lg): number | string |
 
 /** A short, single-line form of an outside value for a log line. */
 export function brief(value: unknown, max = 80): string {
-  const text = typeof value === 'string' ? value : String(value);
+  let text: string;
+  try {
+    text = typeof value === 'string' ? value : typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+  } catch {
+    // An object whose own "toString" is not a function cannot be written as text.
+    text = '(unprintable)';
+  }
   return text.length > max ? text.slice(0, max) + '...' : text;
 }

@@ -67,8 +67,10 @@ export function createRoomKit(options: { globals?: Partial<Globals>; stored?: Re
   const fetches: string[] = [];
   /** Set by a test to make the next socket creation throw, as SockJS does on a malformed URL. */
   const control = { failCreate: false };
-  const logRing = createLogRing({ console: { log: () => {} } });
-  const lines = () => logRing.getLog().map((l) => l.replace(/^\[[^\]]+\] /, ''));
+  /** Every log line of the run, beyond what the ring keeps. */
+  const allLines: string[] = [];
+  const logRing = createLogRing({ console: { log: (line: string) => void allLines.push(line.replace(/^\[[^\]]+\] /, '')) } });
+  const lines = () => allLines;
   const bus = createEventBus((name, err) => {
     throw new Error(`listener of ${name} failed: ${String(err)}`);
   });

@@ -29,6 +29,8 @@ export type ChatCtrl = ChatState &
   PollOps &
   VideoOps & {
     shown: ShownLists;
+    /** Base address of the avatar picture service. */
+    avatarBase: string;
     /** Removes the listeners, timers and dialogs; the logs live on in the model. */
     destroy(): void;
   };
@@ -65,6 +67,7 @@ export function createChatCtrl(deps: ChatCtrlDeps, extensions: ChatCtrlExtension
     if (part) parts.push(part);
   }
 
+  ctrl.avatarBase = deps.appVars.globals.avatarURL ?? '';
   ctrl.shown = {
     chat: computed(() => shownLogEntries(state.msgs, state.chatSearch)),
     alerts: computed(() => shownLogEntries(state.alertMsgs, state.alertSearch)),

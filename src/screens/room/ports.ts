@@ -4,54 +4,20 @@
  */
 import type { Platform } from '../../app/platform/types';
 import type { DialogButton } from '../../app/dialogs';
+import type { AppEvents, EventBus } from '../../app/eventBus';
+import type { MessageRecord, UserRecord as RoomUserRecord } from '../../room/types';
 
-/** One chat, alert or private message of the logs, as the room service sends it plus the model's marks. */
-export interface MessageRecord {
-  text?: string;
-  uid?: string;
-  ruid?: string;
-  user?: string;
-  email?: string;
-  time?: string | number;
-  isAdm?: boolean;
-  isMention?: boolean;
-  isImgLink?: boolean;
-  imgURL?: string;
-  avatar?: string;
-  [field: string]: unknown;
-}
+export type { MessageRecord } from '../../room/types';
 
-/** One member of either roster. The three `*Resp`/`browser` fields come from the "getUserInfo" answer. */
-export interface UserRecord {
-  uid: string;
-  nick?: string;
-  email?: string;
-  tagline?: string;
-  perms?: string;
+/** One member of either roster, with the fields the "getUserInfo" answer adds to the record shown. */
+export type UserRecord = RoomUserRecord & {
   isTalking?: boolean;
-  isScreenSharing?: boolean;
-  memberplan?: string;
   member_start_date?: string;
   streamServer?: string;
-  cver?: string;
   emailResp?: string;
   ipResp?: string;
   browser?: string;
-  [field: string]: unknown;
-}
-
-/** The poll as the model passes it on "gotPoll". */
-export interface IncomingPoll {
-  q?: { q?: string; choices?: unknown[] };
-  senderNick?: string;
-  senderUID?: string;
-}
-
-export interface UserInfoAnswer {
-  email?: string;
-  ip?: string;
-  browser?: string;
-}
+};
 
 /** The room session model as the room screen uses it. */
 export interface ChatModelPort {
@@ -83,7 +49,9 @@ export interface AppVarsPort {
   updateVideos?(): void;
 }
 
-export type RoomPlatform = Pick<Platform, 'statusBar' | 'browser' | 'keepAwake' | 'sounds' | 'clipboard' | 'device' | 'lifecycle'>;
+export type RoomPlatform = Pick<Platform, 'statusBar' | 'browser' | 'keepAwake' | 'sounds' | 'clipboard' | 'device'> & {
+  lifecycle: Pick<Platform['lifecycle'], 'ready'>;
+};
 
 export interface ActionSheetButton {
   text: string;
@@ -112,34 +80,15 @@ export type ListName = 'chat' | 'alerts' | 'users';
 /** Screen states the room screen leaves to, by name. */
 export type LeaveState = 'app.welcome.rooms' | 'app.login';
 
-/** Events of the app event bus the room screen listens to, with their arguments. */
-export interface RoomScreenEvents {
-  loggedIn: string | undefined;
-  getRoster: void;
-  chatMsg: MessageRecord;
-  alertMsg: MessageRecord;
-  getChatlog: void;
-  getAlertlog: void;
-  cmd: string;
-  chatMode: string;
-  restartRoom: void;
-  doAlert: { title?: string; txt?: string };
-  doChatHUP: void;
-  selectAlertsTab: void;
-  isTalking: string;
-  privateChatMsg: MessageRecord;
-  kickUser: { customMsg?: string } | undefined;
-  userInfoResp: UserInfoAnswer;
-  openDebugLoglModal: unknown;
-  gotPoll: IncomingPoll;
-}
+/** Events of the app event bus the room screen listens to. */
+export type RoomEventName =
+  | 'loggedIn' | 'getRoster' | 'chatMsg' | 'alertMsg' | 'getChatlog' | 'getAlertlog' | 'cmd' | 'chatMode'
+  | 'restartRoom' | 'doAlert' | 'doChatHUP' | 'selectAlertsTab' | 'isTalking' | 'privateChatMsg' | 'kickUser'
+  | 'userInfoResp' | 'openDebugLoglModal' | 'gotPoll';
+export type RoomScreenEvents = Pick<AppEvents, RoomEventName>;
+export type RoomEventListener<K extends RoomEventName> = (arg: AppEvents[K]) => void;
 
-export type RoomEventName = keyof RoomScreenEvents;
-export type RoomEventListener<K extends RoomEventName> = (arg: RoomScreenEvents[K]) => void;
-
-export interface RoomEventSource {
-  on<K extends RoomEventName>(name: K, listener: RoomEventListener<K>): () => void;
-}
+export type RoomEventSource = Pick<EventBus, 'on'>;
 
 export interface ChatCtrlDeps {
   chatModel: ChatModelPort;
@@ -148,6 +97,8 @@ export interface ChatCtrlDeps {
   dialogs: RoomDialogs;
   bus: RoomEventSource;
   navigate(state: LeaveState): void;
+  /** A message text as safe HTML whose links open in the in-app browser (the frame's `hrefToJS`). */
+  messageHtml(text: string): string;
   /** Closes the on-screen keyboard. */
   closeKeyboard(): void;
   lg(...parts: unknown[]): void;

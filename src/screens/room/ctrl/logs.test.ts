@@ -169,18 +169,15 @@ describe('incoming messages', () => {
 });
 
 describe('alert details and pictures', () => {
-  it('opens the details, copies the text, and opens links only as web or mail addresses', async () => {
+  it('opens the details and copies the text', async () => {
     const room = createTestRoom();
     const alert = { text: 'Sell now', user: 'Joe' };
     room.ctrl.openMsgZoomModal(alert);
     expect(room.ctrl.alertDetailsOpen).toBe(true);
     expect(room.ctrl.msg).toStrictEqual(alert);
     room.ctrl.doAlertCopy('Sell now');
-    room.ctrl.openLink('https://x.test/a?b=1');
-    room.ctrl.openLink('javascript:alert(1)');
     await vi.advanceTimersByTimeAsync(0);
     expect(room.calls).toContain('copy Sell now');
-    expect(room.calls.filter((c) => c.startsWith('open '))).toEqual(['open https://x.test/a?b=1 _blank location=no']);
     room.ctrl.openImgZoomModal('http://x.test/chart.png');
     expect(room.ctrl.zoomImg.zoomImgUrl).toBe('http://x.test/chart.png');
     room.ctrl.closeImgZoomModal();

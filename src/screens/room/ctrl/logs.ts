@@ -1,6 +1,7 @@
 import type { ChatCtrl } from '../chatCtrl';
 import type { ListName, MessageRecord } from '../ports';
 import type { CtrlContext, CtrlPart } from './context';
+import { entryHtml } from '../messageHtml';
 
 /** The second scroll attempt catches entries rendered after the first. */
 export const SECOND_SCROLL_ATTEMPT_MS = 3000;
@@ -21,11 +22,9 @@ export interface LogOps {
   openImgZoomModal(url: string): void;
   closeImgZoomModal(): void;
   doAlertCopy(text: string | undefined): void;
-  /** A tapped link of a message text: opened in the in-app browser, as a value. */
-  openLink(url: string): void;
+  /** An entry's text as safe HTML, worked out once per text. */
+  entryHtml(entry: MessageRecord): string;
 }
-
-const WEB_OR_MAIL = /^(https?:|mailto:)/i;
 
 export function createLogs(ctx: CtrlContext, ctrl: ChatCtrl): { ops: LogOps; part: CtrlPart } {
   const { state, deps } = ctx;
@@ -81,13 +80,7 @@ export function createLogs(ctx: CtrlContext, ctrl: ChatCtrl): { ops: LogOps; par
     doAlertCopy(text) {
       ctx.quietly('copy', () => deps.platform.clipboard.write(text ?? ''));
     },
-    openLink(url) {
-      if (!WEB_OR_MAIL.test(url.trim())) {
-        deps.lg('room screen: link with an unsupported scheme not opened');
-        return;
-      }
-      ctx.quietly('in-app browser', () => deps.platform.browser.open(url.trim(), '_blank', 'location=no'));
-    },
+    entryHtml: (entry) => entryHtml(entry, deps.messageHtml),
   };
 
   const isGroupLogShown = () => !(state.isPrivateChat && state.msgs !== model.msgs);

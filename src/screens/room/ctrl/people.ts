@@ -112,9 +112,11 @@ export function createPeople(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PeopleOps
         const user = state.userInfo.user;
         if (!user || answersAwaited === 0) return;
         answersAwaited -= 1;
-        user.emailResp = answer?.email;
-        user.ipResp = answer?.ip;
-        user.browser = answer?.browser;
+        const fields = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+        const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v));
+        user.emailResp = text(fields.email);
+        user.ipResp = text(fields.ip);
+        user.browser = text(fields.browser);
         ops.openUserInfoModal();
       },
       openDebugLoglModal(data) {

@@ -4,7 +4,7 @@ import { createTestRoom } from '../testing/fakeRoom';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-const poll = (q: string, choices: unknown[]) => ({ q: { q, choices }, senderNick: 'Joe', senderUID: 'p1' });
+const poll = (q: string, choices: string[]) => ({ q: { q, choices }, senderNick: 'Joe', senderUID: 'p1' });
 
 describe('poll dialog', () => {
   it('answers the second of three with a = 1, once, and closes', () => {
@@ -57,7 +57,8 @@ describe('poll dialog', () => {
 
   it('shows malformed poll texts as texts', () => {
     const r = createTestRoom();
-    r.emit('gotPoll', { q: { q: undefined, choices: [7, null] } });
+    // As a peer might send it.
+    r.emit('gotPoll', { q: { q: undefined, choices: [7, null] } } as never);
     expect(r.ctrl.pollData).toEqual({ question: '', choices: ['7', ''] });
   });
 });

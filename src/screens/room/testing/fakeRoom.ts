@@ -1,5 +1,9 @@
 import { reactive } from 'vue';
 import { createEventBus } from '../../../app/eventBus';
+import '../../../room/events';
+import '../../../app/events';
+import '../../../alerts/events';
+import '../../../account/events';
 import type { ChatCtrlDeps, ListName, ListScroller, MessageRecord, RoomEventName, RoomScreenEvents, UserRecord } from '../ports';
 import { createChatCtrl, type ChatCtrl } from '../chatCtrl';
 
@@ -109,7 +113,7 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     videoRefreshes: 0,
     doAlert(txt: string) {
       notices.push(txt);
-      bus.emit('doAlert' as never, { title: 'Notice', txt } as never);
+      bus.emit('doAlert', { title: 'Notice', txt });
     },
     updateVideos() {
       appVars.videoRefreshes += 1;
@@ -124,8 +128,9 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
       confirm: (o) => new Promise<boolean>((resolve) => dialogs.confirms.push({ ...o, answer: resolve })),
       actionSheet: async (o) => void dialogs.sheets.push(o),
     },
-    bus: { on: (name, listener) => bus.on(name as never, listener as never) },
+    bus,
     navigate: (s) => void navigations.push(s),
+    messageHtml: (text) => `<p>${text.replace(/</g, '&lt;')}</p>`,
     closeKeyboard: () => void calls.push('closeKeyboard'),
     lg: () => undefined,
   };
@@ -138,7 +143,7 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     return s;
   };
   const emit = <K extends RoomEventName>(name: K, ...arg: RoomScreenEvents[K] extends void ? [] : [RoomScreenEvents[K]]) =>
-    bus.emit(name as never, arg[0] as never);
+    (bus.emit as (n: string, a?: unknown) => void)(name, arg[0]);
   const failSounds = (fail: boolean) => void (soundsFail = fail);
   return { model, bus, ctrl, dialogs, navigations, notices, calls, appVars, attach, emit, scrollers, failSounds };
 }

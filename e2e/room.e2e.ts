@@ -1,0 +1,244 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ROOM_UUID } from '../sandbox/seed';
+import { browserAvailable, useSandboxAndBrowser } from './harness';
+import { newPhonePage, screenshot, type PageProblems } from './browser';
+
+const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
+const PRESENTER = { email: 'presenter@ovenbird.example', password: 'presenter-pass', name: 'Pat Presenter' };
+const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+
+/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
+const visible = (selector: string) => `${selector}:visible`;
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+}
+
+/** Every clip the page starts, by file name, so a test can tell "alert" from "mention". */
+const RECORD_SOUNDS = () => {
+  const plays: string[] = [];
+  (window as unknown as { __plays: string[] }).__plays = plays;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    plays.push(this.currentSrc || this.src);
+    return play.call(this);
+  };
+};
+
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.map((s) => s.split('/').pop()));
+
+interface Member {
+  page: Page;
+  context: BrowserContext;
+  problems: PageProblems;
+  uid: string;
+}
+
+describe.skipIf(!browserAvailable())('room screen in Chromium with two members', () => {
+  const env = useSandboxAndBrowser();
+  let viewer: Member;
+  let presenter: Member;
+
+  const control = async (pathName: string, body?: unknown) => {
+    const res = await fetch(env.sandbox().url + '/_control/talk/' + pathName, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json() as Promise<unknown>;
+  };
+  const members = async () => (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
+  const sentBy = async (uid: string) => (await control(`sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
+
+  async function connectedUID(email: string): Promise<string> {
+    for (let i = 0; i < 150; i++) {
+      const uid = (await members()).find((m) => m.email === email && m.connected)?.uid;
+      if (uid) return uid;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`${email} did not join the room`);
+  }
+
+  async function enterRoom(who: typeof VIEWER, tagline: string): Promise<Member> {
+    const { page, context, problems } = await newPhonePage(env.browser());
+    await page.addInitScript(RECORD_SOUNDS);
+    await page.goto(env.sandbox().url + '/');
+    await page.fill(visible('input[placeholder="John Doe"]'), who.email);
+    await page.fill(visible('input[placeholder="********"]'), who.password);
+    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+    await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), tagline);
+    await page.click(visible('ion-button:has-text("Login to Room")'));
+    await page.waitForSelector(visible('.room-page #tab-button-chat'));
+    return { page, context, problems, uid: await connectedUID(who.email) };
+  }
+
+  const tab = (m: Member, name: string) => m.page.click(`.room-page #tab-button-${name}`);
+  const badge = (m: Member, name: string) => m.page.locator(`.room-page #tab-button-${name} ion-badge`);
+  const chatInput = (m: Member) => m.page.locator(visible('.room-page input[placeholder="type your message here"]'));
+  const entries = (m: Member) => m.page.locator(visible('.room-page .message-list .entry'));
+
+  beforeAll(async () => {
+    viewer = await enterRoom(VIEWER, HOSTILE);
+    presenter = await enterRoom(PRESENTER, 'Futures desk');
+  }, 60_000);
+
+  afterAll(async () => {
+    await viewer?.context.close();
+    await presenter?.context.close();
+  });
+
+  it('chat goes both ways with badges on the other side and the list at its bottom', async () => {
+    await tab(viewer, 'chat');
+    await screenshot(viewer.page, 'room-viewer-chat');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    await chatInput(viewer).fill('Good morning, room');
+    await chatInput(viewer).press('Enter');
+    await expect.poll(() => chatInput(viewer).inputValue()).toBe('');
+    await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Good morning, room');
+
+    // The presenter is on the Screen tab: the message counts as unread.
+    await expect.poll(() => badge(presenter, 'chat').innerText()).toBe('1');
+    await tab(presenter, 'chat');
+    await expect.poll(() => badge(presenter, 'chat').count()).toBe(0);
+    await chatInput(presenter).fill('Morning Vera');
+    await chatInput(presenter).press('Enter');
+    await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Morning Vera');
+    expect(await entries(viewer).last().evaluate((e) => e.classList.contains('presenter'))).toBe(true);
+    const atBottom = await viewer.page.locator(visible('.room-page .message-list')).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 10);
+    expect(atBottom).toBe(true);
+    await screenshot(presenter.page, 'room-presenter-chat');
+  });
+
+  it('the presenter\'s alert reaches the viewer with the "alert" sound and a badge', async () => {
+    await tab(presenter, 'alerts');
+    const alertInput = presenter.page.locator(visible('.room-page input[placeholder="type your alert here"]'));
+    await alertInput.fill('Long ES at 5000, stop 4990');
+    await alertInput.press('Enter');
+    await presenter.page.waitForSelector('ion-alert:has-text("Do you also want to Text this alert out?")');
+    await screenshot(presenter.page, 'room-presenter-alert-question');
+    await presenter.page.click('ion-alert button:has-text("No")');
+    await expect.poll(() => badge(viewer, 'alerts').innerText()).toBe('1');
+    await expect.poll(() => plays(viewer.page)).toContain('cash.mp3');
+    const sent = await sentBy(presenter.uid);
+    expect(sent.filter((m) => m.type === 'alert').map((m) => m.data)).toEqual([{ txt: 'Long ES at 5000, stop 4990', sendTxt: false }]);
+    await tab(viewer, 'alerts');
+    await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Long ES at 5000, stop 4990');
+    await screenshot(viewer.page, 'room-viewer-alerts');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+  });
+
+  it('a private message asks "View PM from: " and opens the conversation', async () => {
+    await control('send', { uid: viewer.uid, type: 'privateChat', data: { uid: presenter.uid, ruid: viewer.uid, user: PRESENTER.name, text: 'Can you see my screen?', time: new Date().toISOString() } });
+    await viewer.page.waitForSelector(`ion-alert:has-text("View PM from: ${PRESENTER.name}")`);
+    await screenshot(viewer.page, 'room-viewer-pm-question');
+    await viewer.page.click('ion-alert button:has-text("OK")');
+    await viewer.page.waitForSelector(visible('.room-page .private-bar'));
+    await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Can you see my screen?');
+    await chatInput(viewer).fill('Yes, all clear');
+    await chatInput(viewer).press('Enter');
+    await expect.poll(async () => (await sentBy(viewer.uid)).filter((m) => m.type === 'privateChat').map((m) => m.data)).toEqual([{ ruid: presenter.uid, txt: 'Yes, all clear' }]);
+    // The room service's echo is shown once, without a question.
+    await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Yes, all clear');
+    expect(await entries(viewer).count()).toBe(2);
+    await screenshot(viewer.page, 'room-viewer-pm');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    // The presenter is asked about the answer.
+    await presenter.page.waitForSelector(`ion-alert:has-text("View PM from: ${VIEWER.name}")`);
+    await presenter.page.click('ion-alert button:has-text("Cancel")');
+    await viewer.page.click(visible('.room-page ion-button[aria-label="Back to the group chat"]'));
+    await viewer.page.waitForSelector(visible('.room-page .private-bar'), { state: 'detached' });
+  });
+
+  it('the viewer\'s mention plays "mention" on the presenter\'s side', async () => {
+    await tab(presenter, 'chat');
+    await chatInput(viewer).fill(`@${PRESENTER.name} what is the target?`);
+    await chatInput(viewer).press('Enter');
+    await expect.poll(() => plays(presenter.page)).toContain('pling.mp3');
+  });
+
+  it('hostile chat text, nick and tagline render inert', async () => {
+    await control('send', { uid: presenter.uid, type: 'chat', data: { uid: viewer.uid, user: HOSTILE, email: 'x', text: `look ${HOSTILE} at www.example.com`, time: new Date().toISOString() } });
+    await expect.poll(() => entries(presenter).last().locator('.sender').innerText()).toBe(HOSTILE + ':');
+    expect(await entries(presenter).last().locator('.entry-text img, .entry-text script').count()).toBe(0);
+    expect(await entries(presenter).last().locator('.entry-text [data-inapp-href]').getAttribute('data-inapp-href')).toBe('https://www.example.com');
+    await tab(presenter, 'users');
+    await presenter.page.waitForSelector(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
+    expect(await presenter.page.locator(visible('.room-page .tagline')).allInnerTexts()).toContain(HOSTILE);
+    await screenshot(presenter.page, 'room-presenter-users');
+    expect(await axeViolations(presenter.page)).toEqual([]);
+    for (const m of [viewer, presenter]) expect(await m.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  it('a poll is answered with "sendPollAnswer" and a = 1', async () => {
+    await control('send', { uid: viewer.uid, type: 'gotPoll', data: { q: { q: 'Where does ES close?', choices: ['Up', 'Down', 'Flat'] }, senderNick: PRESENTER.name, senderUID: presenter.uid } });
+    await viewer.page.waitForSelector(visible('ion-modal h1.question:has-text("Where does ES close?")'));
+    await screenshot(viewer.page, 'room-viewer-poll');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    await viewer.page.click(visible('ion-modal ion-item:has-text("Down")'));
+    await viewer.page.waitForSelector(visible('ion-modal h1.question'), { state: 'hidden' });
+    await expect.poll(async () => (await sentBy(viewer.uid)).filter((m) => m.type === 'sendPollAnswer').map((m) => m.data)).toEqual([{ a: 1 }]);
+  });
+
+  it('a message typed while the room service is down stays in the input', async () => {
+    await tab(viewer, 'chat');
+    await control('listener', { up: false });
+    await chatInput(viewer).fill('typed during the outage');
+    await chatInput(viewer).press('Enter');
+    await viewer.page.waitForSelector('ion-alert:has-text("Nothing was sent")');
+    await screenshot(viewer.page, 'room-viewer-not-sent');
+    await viewer.page.click('ion-alert button:has-text("OK")');
+    expect(await chatInput(viewer).inputValue()).toBe('typed during the outage');
+    await control('listener', { up: true });
+    // Both phones rejoin by themselves (a new uid each).
+    viewer.uid = await connectedUID(VIEWER.email);
+    presenter.uid = await connectedUID(PRESENTER.email);
+  });
+
+  it('the presenter opens the viewer\'s user info and kicks the viewer', async () => {
+    await tab(presenter, 'users');
+    await presenter.page.click(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
+    await presenter.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));
+    const card = presenter.page.locator(visible('ion-modal ion-card-content'));
+    await expect.poll(() => card.innerText()).toContain('Email: ' + VIEWER.email);
+    expect(await card.innerText()).toMatch(/IP: \S+ \(lookup\)/);
+    expect(await card.innerText()).toContain('Chrome');
+    await screenshot(presenter.page, 'room-presenter-user-info');
+    expect(await axeViolations(presenter.page)).toEqual([]);
+    await presenter.page.click(visible('ion-modal ion-button:has-text("Kick")'));
+    await viewer.page.waitForSelector('ion-alert:has-text("You have been disconnected")');
+    await screenshot(viewer.page, 'room-viewer-kicked');
+    await viewer.page.click('ion-alert button:has-text("OK")');
+    await expect.poll(() => viewer.page.url()).not.toMatch(/visit\/chat/);
+  });
+
+  it('"Leave Room": Cancel stays, OK returns to the memberships with the connection closed', async () => {
+    await presenter.page.click(visible('.room-page ion-button[aria-label="Actions"]'));
+    await presenter.page.waitForSelector('ion-action-sheet:has-text("Actions...")');
+    await screenshot(presenter.page, 'room-presenter-actions');
+    await presenter.page.click('ion-action-sheet button:has-text("Leave Room")');
+    await presenter.page.waitForSelector('ion-alert:has-text("Are you sure you want to leave the room?")');
+    await presenter.page.click('ion-alert button:has-text("Cancel")');
+    expect(presenter.page.url()).toMatch(/visit\/chat$/);
+    expect((await members()).find((m) => m.uid === presenter.uid)?.connected).toBe(true);
+    await presenter.page.click(visible('.room-page ion-button[aria-label="Actions"]'));
+    await presenter.page.click('ion-action-sheet button:has-text("Leave Room")');
+    await presenter.page.click('ion-alert button:has-text("OK")');
+    await expect.poll(() => presenter.page.url()).toMatch(/welcome\/memberships$/);
+    await expect.poll(async () => (await members()).find((m) => m.uid === presenter.uid)?.connected ?? false).toBe(false);
+    for (const m of [viewer, presenter]) {
+      expect(m.problems.pageErrors).toEqual([]);
+      expect(m.problems.consoleErrors).toEqual([]);
+    }
+  });
+});
