@@ -240,4 +240,42 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     expect(await page.evaluate(() => (window as unknown as { __noticeXss?: number }).__noticeXss)).toBeUndefined();
     await context.close();
   });
+
+  async function enterDemoRoom(page: Page) {
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+    await page.click(visible('ion-button:has-text("Login to Room")'));
+    await page.waitForSelector(visible('.state:has-text("Connected to the room.")'), { timeout: 15_000 });
+  }
+
+  /** Makes the room service send one room message to the viewer's live connection. */
+  async function sendToViewer(type: string, data: unknown) {
+    const base = env.sandbox().url + '/_control/talk/';
+    const members = (await (await fetch(base + 'members')).json()) as Array<{ uid: string; email: string | null; connected: boolean }>;
+    const viewer = members.find((m) => m.connected && m.email === VIEWER.email);
+    if (!viewer) throw new Error('the viewer is not in the room');
+    const res = await fetch(base + 'send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: viewer.uid, type, data }) });
+    expect(res.status).toBe(200);
+  }
+
+  it('"loginFailedRoom" returns to the memberships tab signed in; "loginFailed" to the sign-in screen with the token removed', async () => {
+    const { page, context } = await signedIn();
+    await enterDemoRoom(page);
+    await sendToViewer('loginFailed', 'This room is closed for maintenance.');
+    await page.waitForSelector(visible('.room-card'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    expect(await alertText(page)).toBe('Notice This room is closed for maintenance. OK');
+    await page.click('ion-alert button:has-text("OK")');
+
+    await enterDemoRoom(page);
+    await sendToViewer('loginFailed', 'Your session has expired. Please sign in again.');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('ob_token')).map((k) => localStorage.getItem(k)))).toEqual([]);
+    // The next launch shows the sign-in screen too.
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    await context.close();
+  });
 });
