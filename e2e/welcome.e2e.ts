@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, screenshot } from './browser';
+import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
 
 const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
 const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
@@ -276,6 +276,34 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     expect(page.url()).toMatch(/#\/app\/login$/);
+    await context.close();
+  });
+
+  it.each([
+    ['ios', 'light'],
+    ['md', 'dark'],
+    ['ios', 'dark'],
+  ] as const)('renders in %s mode with the %s colour scheme, axe-clean', async (mode, scheme) => {
+    const context = await env.browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: scheme });
+    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const base = env.sandbox().url;
+    await page.goto(`${base}/?ionic:mode=${mode}`);
+    await page.waitForSelector(visible('.ad img'));
+    expect(await page.getAttribute('html', 'mode')).toBe(mode);
+    await screenshot(page, `welcome-login-${mode}-${scheme}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
+    await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
+    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await page.waitForSelector(visible('ion-card'));
+    await screenshot(page, `welcome-home-${mode}-${scheme}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click('#tab-button-memberships');
+    await page.waitForSelector(visible('.room-card'));
+    await page.waitForTimeout(300);
+    await screenshot(page, `welcome-memberships-${mode}-${scheme}`);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
 });
