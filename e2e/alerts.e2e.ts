@@ -90,11 +90,12 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await page.locator(visible('.details-name')).innerText()).toBe('Ovenbird Desk');
     await screenshot(page, 'alerts-details');
     expect(await axeViolations(page)).toEqual([]);
-    await page.click(visible('ion-button[aria-label="Back"]'));
+    await page.click(visible('[aria-label="Back"]'));
     await page.waitForSelector(visible('.alert-row'));
 
+    // A relaunch: the inbox comes back from the phone's store.
     await page.reload();
-    await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+    await page.waitForSelector('#tab-button-alerts');
     await page.click('#tab-button-alerts');
     await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(55);
     expect(problems.pageErrors).toEqual([]);
@@ -149,7 +150,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await expect.poll(() => registered('r1'), { timeout: 10000 }).toBe(true);
 
     await page.click('#tab-button-alerts');
-    await page.click(visible('ion-button[aria-label="Push Notification Settings"]'));
+    await page.click(visible('[aria-label="Push Notification Settings"]'));
     const settingRows = page.locator(visible('.push-room'));
     await expect.poll(() => settingRows.count()).toBeGreaterThan(0);
     const names = await settingRows.locator('ion-label').allInnerTexts();
@@ -178,7 +179,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await control(base, 'POST', 'expire', { expired: true });
-    await page.click(visible('ion-button[aria-label="Refresh"]'));
+    await page.click(visible('[aria-label="Refresh"]'));
     await page.waitForSelector('ion-alert:has-text("Loading Error")');
     expect(await page.locator('ion-alert').innerText()).toContain('There was an error fetching alerts, please try again. You might need to log in again...');
     await screenshot(page, 'alerts-rejected-token');
