@@ -81,6 +81,20 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await screenshot(page, 'alerts-synced');
     expect(await axeViolations(page)).toEqual([]);
 
+    // A chart alert is an image link: "Link:" and the picture dialog.
+    await page.fill(visible('ion-searchbar input'), 'Chart for the session');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    expect(await rows(page).first().locator('.alert-link-label').innerText()).toBe('Link:');
+    await rows(page).first().click();
+    const zoom = page.locator('ion-modal:not(.view-alert-prompt) .zoom-pane img');
+    await zoom.waitFor();
+    expect(await zoom.getAttribute('src')).toMatch(/\/img\/charts\/es-1\.png$/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'alerts-image-dialog');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click('ion-modal ion-button:has-text("Close")');
+    await zoom.waitFor({ state: 'detached' });
+
     await page.fill(visible('ion-searchbar input'), 'holiday');
     await expect.poll(() => rows(page).count()).toBe(1);
     const plain = rows(page).first();
@@ -131,7 +145,9 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await prompt.locator('ion-button:has-text("OK")').click();
 
     await expect.poll(() => rows(page).count()).toBe(before + 1);
-    expect(await rows(page).last().locator('.alert-body').innerText()).toContain('Long AAPL');
+    // Shown as written: the markup is text, nothing of it runs or loads.
+    expect(await rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
+    expect(await rows(page).last().locator('.alert-body img, .alert-body script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await page.waitForTimeout(800);
     await screenshot(page, 'alerts-after-push');
