@@ -121,7 +121,9 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await chatInput(presenter).fill('Morning Vera');
     await chatInput(presenter).press('Enter');
     await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Morning Vera');
-    expect(await entries(viewer).last().evaluate((e) => e.classList.contains('presenter'))).toBe(true);
+    // A presenter's entry has its avatar on the right.
+    const sides = await entries(viewer).last().evaluate((e) => [e.classList.contains('presenter'), e.querySelector('.avatar')!.getBoundingClientRect().left > e.querySelector('.sender')!.getBoundingClientRect().left]);
+    expect(sides).toEqual([true, true]);
     const atBottom = await viewer.page.locator(visible('.room-page .message-list')).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 10);
     expect(atBottom).toBe(true);
     await screenshot(presenter.page, 'room-presenter-chat');
