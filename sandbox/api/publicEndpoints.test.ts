@@ -16,7 +16,8 @@ describe('public endpoints the app reads', () => {
     const parsed = parseSettings(raw);
     expect(parsed.ok).toBe(true);
     for (const [key, value] of Object.entries(raw)) {
-      if (typeof value === 'string' && /^https?:/.test(value)) expect(value, key).toMatch(new RegExp(`^${sandbox().url}`));
+      // A pattern is filled in with the repeater's host, not this server's.
+      if (typeof value === 'string' && /^https?:/.test(value) && !value.includes('{host}')) expect(value, key).toMatch(new RegExp(`^${sandbox().url}`));
     }
     const pages = ['accountURL', 'privacyURL', 'lostPasswordURL', 'joinURL', 'dailyVideosURL'].map((k) => raw[k] as string);
     for (const page of [...pages, `${raw.ipLookupURL}127.0.0.1`, `${raw.avatarURL}0123456789abcdef0123456789abcdef?s=256&d=mm`]) {

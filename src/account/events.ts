@@ -3,6 +3,8 @@ declare module '../app/eventBus' {
   interface AppEvents {
     /** Asks the room screen to close a chat connection that is still open. */
     doChatHUP: void;
+    /** Progress of the app's update, in percent. */
+    updateProgess: number;
   }
 }
 

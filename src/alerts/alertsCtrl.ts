@@ -24,8 +24,8 @@ export interface AlertsCtrl extends AlertsState, AlertsSync, PushRegistration {
 }
 
 export function createAlertsCtrl(deps: AlertsDeps, service: AlertsService): AlertsCtrl {
-  // Bound to the inbox with image links marked.
-  const state = createAlertsState(service.inbox);
+  // Bound to the stored inbox with image links marked.
+  const state = createAlertsState(service.getAlertsOfType('room'));
   for (const alert of state.alerts.list) markImageLink(alert);
 
   const openImgZoomModal = (url: string) => {

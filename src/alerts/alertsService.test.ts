@@ -19,8 +19,8 @@ describe('alertsService', () => {
     const added = w.service.addAlertOfType('room', { body: 'Bought AAPL', extra: 7 });
     expect(added).toEqual({ body: 'Bought AAPL', extra: 7, isRead: false, avatar: APP_ICON, sentDate: String(NOW), senderName: 'Ovenbird' });
     expect(w.store.prefix).toBe('');
-    expect(JSON.parse(w.backing.data['localAlerts-room']).list).toEqual([added]);
-    expect(w.backing.data['room42.localAlerts-room']).toBeUndefined();
+    expect(JSON.parse(w.stored('localAlerts-room') ?? '').list).toEqual([added]);
+    expect(w.stored('room42.localAlerts-room')).toBeUndefined();
   });
 
   it('takes title and body from aps.alert when the top-level ones are missing, and keeps given fields', () => {
@@ -53,7 +53,7 @@ describe('alertsService', () => {
     w.service.saveAlertsOfType('room', { list: [{ body: 'c' }] });
     expect(inbox.list).toBe(list);
     expect(list.map((a) => a.body)).toEqual(['c']);
-    expect(JSON.parse(w.backing.data['localAlerts-room'])).toEqual({ list: [{ body: 'c' }] });
+    expect(JSON.parse(w.stored('localAlerts-room') ?? '')).toEqual({ list: [{ body: 'c' }] });
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('alertsService', () => {
     expect(list).toHaveLength(MAX_STORED_ALERTS);
     expect(list[0].body).toBe('old1');
     expect(list[list.length - 1].body).toBe('new');
-    expect(JSON.parse(w.backing.data['localAlerts-room']).list).toHaveLength(MAX_STORED_ALERTS);
+    expect(JSON.parse(w.stored('localAlerts-room') ?? '').list).toHaveLength(MAX_STORED_ALERTS);
   });
 
   it('a failed store write is logged, and the pushed alert stays in the inbox', () => {

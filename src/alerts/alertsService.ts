@@ -57,17 +57,21 @@ export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
 
   /** The stored list, or undefined when what is stored cannot be read (the caller keeps what it has). */
   const readStored = (type: AlertType): InboxAlert[] | undefined => {
-    // Parsed here rather than through getObject, which cannot tell unreadable text from nothing stored.
-    const text = store.get(alertsKey(type), '') ?? '';
-    if (text === '') return [];
+    // Parsed here rather than by getObject, which reads unparsable text as an empty inbox.
+    const text = store.get(alertsKey(type));
+    if (text === undefined) return [];
     let stored: unknown;
     try {
       stored = JSON.parse(text);
     } catch {
-      lg('alerts: stored inbox is not readable, keeping the one in memory');
+      lg('alerts: stored inbox is not JSON, keeping the one in memory');
       return undefined;
     }
-    const list = stored && typeof stored === 'object' ? (stored as { list?: unknown }).list : null;
+    if (!stored || typeof stored !== 'object') {
+      lg('alerts: stored inbox is not an object, keeping the one in memory');
+      return undefined;
+    }
+    const list = (stored as { list?: unknown }).list;
     if (list === undefined) return [];
     if (!Array.isArray(list)) {
       lg('alerts: stored inbox has no list, keeping the one in memory');

@@ -107,7 +107,8 @@ describe('alerts sync', () => {
     await w.ctrl.fetchAlertsRemote();
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SYNC_REJECTED_TEXT }]);
     expect(w.deps.clearChatToken).toHaveBeenCalledOnce();
-    expect(['al', 'token', 'ob_token'].map((k) => w.backing.data[k])).toEqual(['', '', '']);
+    const data = await w.platformStore();
+    expect(['al', 'token', 'ob_token'].map((k) => data[k])).toEqual(['', '', '']);
     expect(w.navigations).toEqual([{ state: 'app.login', params: undefined }]);
     expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
     expect(bodies(w)).toEqual(['pushed earlier']);
@@ -151,17 +152,19 @@ describe('fetchAlerts from the store', () => {
   afterEach(() => vi.useRealTimers());
 
   it('before any room list was fetched changes nothing', async () => {
-    const w = fakeWorld({ stored: { 'localAlerts-room': JSON.stringify({ list: [{ body: 'stored' }] }) } });
+    const w = fakeWorld({ stored: { 'localAlerts-room': JSON.stringify({ list: [{ body: 'bound at start' }] }) } });
+    w.store.setObject('localAlerts-room', { list: [{ body: 'written later' }] });
     w.ctrl.fetchAlerts(true, false);
     w.ctrl.fetchAlerts(true, true);
     await vi.runAllTimersAsync();
-    expect(w.service.inbox.list).toEqual([]);
+    expect(w.service.inbox.list).toEqual([{ body: 'bound at start' }]);
     expect(w.syncCalls).toEqual([]);
     expect(w.deps.scrollAlertsToEnd).not.toHaveBeenCalled();
   });
 
   it('reloads the stored inbox, marks image links and scrolls when asked', async () => {
-    const w = fakeWorld({ roomIDs: [], stored: { 'localAlerts-room': JSON.stringify({ list: [{ body: 'http://a.test/x.gif' }] }) } });
+    const w = fakeWorld({ roomIDs: [] });
+    w.store.setObject('localAlerts-room', { list: [{ body: 'http://a.test/x.gif' }] });
     w.ctrl.fetchAlerts(true, false);
     expect(w.ctrl.alerts.list).toEqual([{ body: 'http://a.test/x.gif', isImgLink: true, imgURL: 'http://a.test/x.gif' }]);
     expect(w.syncCalls).toEqual([]);

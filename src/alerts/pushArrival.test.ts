@@ -24,7 +24,7 @@ describe('push arrival ("newFCMAlert")', () => {
     }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(w.service.inbox.list).toEqual([{ ...data, isRead: false }]);
-    expect(JSON.parse(w.backing.data['localAlerts-room']).list[0].gcmId).toBe('m-1');
+    expect(JSON.parse(w.stored('localAlerts-room') ?? '').list[0].gcmId).toBe('m-1');
   });
 
   it('a push without title and body takes them from aps.alert, and the defaults otherwise', async () => {

@@ -19,7 +19,7 @@ describe('automatic push registration', () => {
       { subCmd: 'register', sessionID: 'r1', email: 'vera@example.test', token: 'jwt-abc', name: 'Vera', fcmToken: 'fcm-xyz' },
       { subCmd: 'register', sessionID: 'r3', email: 'vera@example.test', token: 'jwt-abc', name: 'Vera', fcmToken: 'fcm-xyz' },
     ]);
-    expect(w.backing.data.pushCheckDone).toBe('true');
+    expect(w.stored('pushCheckDone')).toBe('true');
     expect(w.lines.join('\n')).not.toMatch(/fcm-xyz|jwt-abc/);
   });
 
@@ -33,7 +33,7 @@ describe('automatic push registration', () => {
     const w = fakeWorld({ stored: signedIn, rooms: rooms(), fcmToken: '' });
     await w.ctrl.doPushNotificationCheck();
     expect(w.fcmCalls).toEqual([]);
-    expect(w.backing.data.pushCheckDone).toBeUndefined();
+    expect(w.stored('pushCheckDone')).toBeUndefined();
   });
 });
 
@@ -59,7 +59,7 @@ describe('push settings', () => {
     await w.ctrl.fetchSettings();
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SETTINGS_REJECTED_TEXT }, { title: 'Loading Error', message: SETTINGS_REJECTED_TEXT }]);
     expect(w.navigations.map((n) => n.state)).toEqual(['app.login', 'app.login']);
-    expect(w.backing.data.ob_token).toBe('');
+    expect((await w.platformStore()).ob_token).toBe('');
     expect(w.rooms[3].pushStateLoading).toBe(false);
     expect(w.rooms[3].pushOn).toBeUndefined();
   });

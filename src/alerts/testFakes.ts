@@ -96,6 +96,19 @@ export function fakeWorld(options: { stored?: Record<string, string>; rooms?: Pu
     answerFCM(fn: (req: FCMStatusRequest) => Promise<WebResult<unknown>>) {
       fcmAnswer = fn;
     },
+    /** A stored text under the empty prefix (the platform store behind it is written a tick later). */
+    stored(key: string) {
+      const prefix = store.prefix;
+      store.setInitKey('');
+      const text = store.get(key);
+      store.setInitKey(prefix);
+      return text;
+    },
+    /** The platform store's texts, once its pending writes went through. */
+    async platformStore() {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      return backing.data;
+    },
     setState(s: string) {
       currentState = s;
     },

@@ -1,7 +1,14 @@
-import type { AlertsService } from './alertsService';
+import type { StateNavigator } from '../account/navigation/navigator';
+import { isStateName } from '../account/navigation/states';
+import type { Services } from '../app/services';
 import { createAlertsCtrl, type AlertsCtrl } from './alertsCtrl';
-import type { AlertsDeps, RoomsSource } from './ports';
+import type { AlertsDeps, AlertsWebApi, Navigation, RoomsSource } from './ports';
 import type { PushRoom } from './types';
+import { createIonicViewAlertPrompt } from './views/viewAlertPrompt';
+
+/** The `inContent` handle of the welcome area's alerts list. */
+export const ALERTS_SCROLL_HANDLE = 'welcomeAlertsScroll';
+const SCROLL_DURATION_MS = 300;
 
 /** The welcome controller's records that the alerts part reads. */
 export interface WelcomeRoomRecords {
@@ -28,7 +35,42 @@ export function roomsSourceOf(records: WelcomeRoomRecords): RoomsSource {
   };
 }
 
-/** The alerts part of the welcome controller, built on its records. */
-export function createWelcomeAlerts(records: WelcomeRoomRecords, deps: Omit<AlertsDeps, 'rooms'>, service: AlertsService): AlertsCtrl {
-  return createAlertsCtrl({ ...deps, rooms: roomsSourceOf(records) }, service);
+function navigationOf(nav: StateNavigator, lg: Services['lg']): Navigation {
+  return {
+    go: (state, params) => {
+      if (isStateName(state)) nav.go(state, params);
+      else lg('alerts: no such screen state:', state);
+    },
+    currentState: () => nav.current ?? '',
+  };
+}
+
+/**
+ * The `createAlerts` hook of the welcome controller: the alerts part built on its records, its
+ * navigator and the app's services.
+ */
+export function welcomeAlertsFactory(services: Services, api: AlertsWebApi) {
+  return (records: WelcomeRoomRecords, welcome: { nav: StateNavigator; chatModel: { jwtToken?: string | null } }): AlertsCtrl => {
+    const { lg, platform } = services;
+    const deps: AlertsDeps = {
+      store: services.$localstorage,
+      lg,
+      bus: services.bus,
+      dialogs: services.dialogs,
+      api,
+      rooms: roomsSourceOf(records),
+      nav: navigationOf(welcome.nav, lg),
+      prompt: createIonicViewAlertPrompt(lg),
+      scrollAlertsToEnd: () => {
+        services.inContent.get(ALERTS_SCROLL_HANDLE)?.scrollToBottom(SCROLL_DURATION_MS).catch((err: unknown) => lg('alerts: scroll failed:', err));
+      },
+      clipboard: platform.clipboard,
+      fcmToken: () => services.appVars.fcmToken,
+      clearChatToken: () => {
+        welcome.chatModel.jwtToken = null;
+      },
+      avatarURL: services.settings.avatarURL,
+    };
+    return createAlertsCtrl(deps, services.alertsService);
+  };
 }

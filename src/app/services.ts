@@ -17,6 +17,13 @@ import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
 import { createWebApi, type WebApi } from '../account/webApi';
+import { createRoomSession } from '../room/roomSessionWiring';
+import { createMediaServices } from '../media/mediaServices';
+import type { MediaViews } from '../media/mediaViews';
+import type { WebRTCStreamService } from '../media/webRTCStreamService';
+import type { ChatModel } from '../room/state';
+import { createAlertsService, type AlertsService } from '../alerts/alertsService';
+import { APP_ICON_URL } from '../alerts/appIcon';
 
 export interface Services {
   settings: Settings;
@@ -37,9 +44,11 @@ export interface Services {
 
   // Feature services: each owner adds one line here and one in `createServices` below.
   webApi: WebApi;
-  // chatModel
-  // webRTCStreamService
-  // alertsService
+  chatModel: ChatModel;
+  webRTCStreamService: WebRTCStreamService;
+  /** The room screen's media views ("webcamScreen", "webcam") that the streams play in. */
+  mediaViews: MediaViews;
+  alertsService: AlertsService;
 }
 
 export interface ServiceOptions {
@@ -70,6 +79,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
   const resources = createResourcePolicy(settings.allowedResourceHosts, options.appOrigin ?? 'null');
   if (resources.rejectedPatterns.length) lg('allowedResourceHosts: patterns not understood:', resources.rejectedPatterns);
 
+  const media = createMediaServices({ appVars, bus, lg });
   const services: Services = {
     settings,
     platform,
@@ -87,7 +97,11 @@ export async function createServices(settings: Settings, platform: Platform, opt
     resources,
 
     // Feature services: each owner adds one line here.
-    webApi: createWebApi({ fetch: (url, init) => globalThis.fetch(url, init), addresses: () => appVars.globals, lg }),
+    webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
+    webRTCStreamService: media.webRTCStreamService,
+    mediaViews: media.views,
+    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg, media }),
+    alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;
 }

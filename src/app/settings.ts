@@ -34,6 +34,8 @@ export interface Settings {
   __forcedStreamServer?: string;
   gatewayURLPattern?: string;
   firebase?: FirebaseWebSettings;
+  /** Sandbox and tests only: pushes are handed over by the page (no push service on loopback). */
+  pushRelay?: boolean;
 }
 
 const TEXT_KEYS = [

@@ -16,6 +16,10 @@ export interface HomeFeed {
   dailyVideos(): void;
   loadLoginScreenAds(): Promise<void>;
   doLoginAdClick(): void;
+  /** A tap on a post's card: that post on the video screen. */
+  openDailyVideo(idx: number): void;
+  /** The author line of the video screen leads to the trader page. */
+  goToTrader(): void;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -24,7 +28,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 /** The home feed, the video screen's stepping and the sign-in advertisement. */
 export function createHomeFeed(ctrl: WelcomeRecords, deps: WelcomeDeps): HomeFeed {
-  const { api, notices, browser, lg, appVars } = deps;
+  const { api, notices, browser, lg, appVars, nav } = deps;
 
   const openPage = (url: unknown) => {
     if (typeof url === 'string' && url.trim() !== '') browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
@@ -88,6 +92,13 @@ export function createHomeFeed(ctrl: WelcomeRecords, deps: WelcomeDeps): HomeFee
     },
     doLoginAdClick() {
       openPage(ctrl.loginScreenURL);
+    },
+    openDailyVideo(idx) {
+      loadCurrVideo(idx);
+      nav.go('app.welcome.home-daily');
+    },
+    goToTrader() {
+      nav.go('app.welcome.home-trader');
     },
   };
 }

@@ -22,6 +22,11 @@ export interface StateNavigator {
   onChange(listener: (change: StateChange) => void): () => void;
 }
 
+export interface RouterNavigator extends StateNavigator {
+  /** Stops following the router. */
+  dispose(): void;
+}
+
 /** Parameters with a default: filled in when the navigation leaves them out. */
 const PARAM_DEFAULTS: Partial<Record<StateName, StateParams>> = {
   'app.welcome.alerts-alertDetails': { idx: 0 },
@@ -31,16 +36,16 @@ const PARAM_DEFAULTS: Partial<Record<StateName, StateParams>> = {
  * The navigator over the app's router. Parameters that are not part of a state's URL (an alert record)
  * are held here, since the router keeps only URL parameters.
  */
-export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) => void = () => {}): StateNavigator {
-  let params: StateParams = {};
+export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) => void = () => {}): RouterNavigator {
+  let params: StateParams = { ...router.currentRoute.value.params };
   let pendingParams: StateParams | undefined;
   // Our own record of the screens entered since the history was last cleared.
-  let history: string[] = [];
+  let history: string[] = [router.currentRoute.value.fullPath];
   const listeners: Array<(change: StateChange) => void> = [];
 
   const stateOf = (name: unknown): StateName | undefined => (isStateName(name) ? name : undefined);
 
-  router.afterEach((to, from, failure) => {
+  const removeHook = router.afterEach((to, from, failure) => {
     if (failure) {
       pendingParams = undefined;
       return;
@@ -89,6 +94,10 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
     clearHistory() {
       const now = router.currentRoute.value.fullPath;
       history = [now];
+    },
+    dispose() {
+      removeHook();
+      listeners.splice(0);
     },
     onChange(listener) {
       listeners.push(listener);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import '../events';
-import '../pendingEvents';
+import '../../app/events';
+import '../../room/events';
 import { createHomeFeed, type HomeFeed } from '../../home/homeFeed';
 import type { StateChange } from '../navigation/navigator';
 import { createMemberships, type Memberships } from './memberships';
@@ -122,7 +123,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     bus.on('newFCMAlert', (data) => inbox.onNewFCMAlert(data)),
   );
 
-  const { goBack, goHome, shouldHide, userImage, onTabSelected } = navigation;
+  const { goBack, goHome, shouldHide, userImage, onTabSelected, goToPushSettings } = navigation;
   const { submitSessionLoginOBSSO, doLogoutApp, doForgotPW } = signIn;
 
   return Object.assign(records, {
@@ -131,6 +132,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     shouldHide,
     userImage,
     onTabSelected,
+    goToPushSettings,
     submitSessionLoginOBSSO,
     doLogoutApp,
     doForgotPW,

@@ -166,7 +166,7 @@ describe('loginToRoom and setSessionVarsFromData', () => {
     expect(t.chatModel).toMatchObject({ roomID: 'room-live-1', visitID: 'room-live-1', isLoggedIn: true });
     expect(t.appVars.sessData).toMatchObject({ _id: 'r1' });
     expect(t.appVars.globals).toMatchObject({
-      janusHOST: 'https://media7.example:443/janus',
+      janusHOST: 'https://media7.example/janus',
       chatServerURL: 'https://rooms.example/talk',
       janusRepeaters: ['rep1.example', 'rep2.example'],
     });

@@ -1,3 +1,4 @@
+import { gatewayURL } from '../../media/streamTypes';
 import { decodeSignInToken } from './signInToken';
 import { IN_APP_BROWSER_OPTIONS, type Refresher, type RoomEntry, type WelcomeDeps, type WelcomeRecords } from './types';
 
@@ -49,11 +50,6 @@ export function applyMemberships(entries: RoomEntry[], memberships: string[], pr
 /** Enabled rooms first, then the others, each group in received order. */
 export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
   return [...entries.filter((r) => r.enabled === true), ...entries.filter((r) => r.enabled !== true)];
-}
-
-/** The gateway address of a media host: the deployment's pattern, else the secure address on 443. */
-export function gatewayURL(host: string, pattern: string | undefined): string {
-  return pattern ? pattern.replace('{host}', host) : `https://${host}:443/janus`;
 }
 
 export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {

@@ -11,6 +11,7 @@ export interface WelcomeNavigation {
   shouldHide(): boolean;
   userImage(): string;
   onTabSelected(arg: TabArg): void;
+  goToPushSettings(): void;
   /** The state-entry handling: after every successful change of state. */
   onStateEntered(change: StateChange): void;
 }
@@ -63,6 +64,9 @@ export function createWelcomeNavigation(ctrl: WelcomeRecords, deps: WelcomeDeps,
       return avatarFor(deps.appVars.globals.avatarURL, ctrl.login.email);
     },
     onTabSelected,
+    goToPushSettings() {
+      nav.go('app.welcome.settings-pushNotificationSettings');
+    },
     onStateEntered(change) {
       const tab = STATES[change.state].tab;
       if (tab !== selectedTab) {

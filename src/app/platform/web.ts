@@ -8,6 +8,7 @@ import {
   noNativeWebRTC, noSecureCredentials, pickImageFile, systemAudioRoute,
 } from './dom';
 import { createWebPush } from './firebasePush';
+import { createPagePushRelay } from './pagePushRelay';
 import { createPreferencesStore } from './preferencesStore';
 import type { Keyboard, Platform, StatusBar } from './types';
 
@@ -21,14 +22,14 @@ const noStatusBar: StatusBar = {
 };
 const noKeyboard: Keyboard = { available: false, hideAccessoryBar: async () => {}, disableScroll: async () => {} };
 
-export function createWebPlatform(win: Window, settings: Pick<Settings, 'firebase'>): Platform {
+export function createWebPlatform(win: Window, settings: Pick<Settings, 'firebase' | 'pushRelay'>): Platform {
   const browser = createWindowBrowser(win);
   return {
     kind: 'web',
     device: { get: async () => ({ platform: 'web' }) },
     launch: createAddressLaunchStore(win),
     store: createPreferencesStore(),
-    push: createWebPush(settings.firebase),
+    push: settings.pushRelay === true ? createPagePushRelay(win) : createWebPush(settings.firebase),
     browser,
     mail: createMailtoHandler(win),
     clipboard: { write: (text) => CapClipboard.write({ string: text }) },

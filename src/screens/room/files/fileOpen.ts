@@ -6,7 +6,7 @@ const ANDROID_DOWNLOADS = 'Download/';
 /** Viewing and downloading a file of the room. */
 export function createFileOpening(deps: Pick<FilesDeps, 'platform' | 'files' | 'folders' | 'photoViewer' | 'browser' | 'loading' | 'dialogs' | 'lg'>) {
   async function doFileDownload(address: string, fileName: string, _contentType?: string): Promise<void> {
-    const isAndroid = deps.platform === 'android';
+    const isAndroid = deps.platform() === 'android';
     const folder = deps.folders.downloadFolder(isAndroid) + (isAndroid ? ANDROID_DOWNLOADS : '');
     const name = safeFileName(fileName);
     deps.loading.show();
@@ -26,11 +26,12 @@ export function createFileOpening(deps: Pick<FilesDeps, 'platform' | 'files' | '
   }
 
   async function winOpen(address: string, contentType: string, fileName: string): Promise<void> {
-    if (deps.platform === 'ios') {
+    const platform = deps.platform();
+    if (platform === 'ios') {
       deps.browser.open(address, '_blank', 'location=no');
       return;
     }
-    if (deps.platform === 'android') {
+    if (platform === 'android') {
       if (contentType.toLowerCase().includes('image')) deps.photoViewer.show(address, fileName);
       else await doFileDownload(address, fileName, contentType);
       return;

@@ -3,15 +3,20 @@ import type { Dialogs } from '../../../app/dialogs';
 import type { Lg } from '../../../app/log';
 import type { Camera, FileTransfer, InAppBrowser, PhoneFolders, PhotoViewer } from '../../../app/platform/types';
 
-export type WebResult<T> = { ok: true; value: T } | { ok: false; failure: unknown };
+import type { ApiResult, FileRequestRecord } from '../../../account/webApi';
 
-/** POST of a JSON body to the room service's "/users/v1/sessions". */
-export type PostSessions = (body: Record<string, unknown>) => Promise<WebResult<unknown>>;
+export type { ApiResult, FileRequestRecord };
+
+/** The room service calls of the tab, as the web API client makes them. */
+export interface FilesWebApi {
+  getFiles(record: FileRequestRecord): Promise<ApiResult<unknown>>;
+  sessionUploadURL(sessionID: string, roomToken: string, visibility: string, uploadType: string): string;
+}
 
 export type Unsubscribe = () => void;
 
 export interface FilesDeps {
-  postSessions: PostSessions;
+  webApi: FilesWebApi;
   apiURL: () => string;
   /** The session record of the room (`sessData`). */
   sessData: () => Record<string, unknown> | undefined;
@@ -30,7 +35,7 @@ export interface FilesDeps {
   notice: (text: string) => void;
   dialogs: Dialogs;
   /** The platform: "ios", "android" (also "amazon-fireos"), anything else is the web build. */
-  platform: 'ios' | 'android' | 'web';
+  platform: () => 'ios' | 'android' | 'web';
   camera?: Camera;
   files: FileTransfer;
   folders: PhoneFolders;

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Dialogs } from '../../../app/dialogs';
 import type { PickedPicture } from '../../../app/platform/types';
-import type { FilesDeps, WebResult } from './ports';
+import { createWebApi } from '../../../account/webApi';
+import type { ApiResult, FilesDeps } from './ports';
 import { createRoomFiles } from './roomFiles';
 import { safeFileName } from './safeFileName';
 
 const API = 'https://rooms.example';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(over: Partial<FilesDeps> & { answer?: WebResult<unknown>; confirm?: boolean } = {}) {
+function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm?: boolean; getFiles?: FilesDeps['webApi']['getFiles'] } = {}) {
   let sharedListener: (arg: unknown) => void = () => {};
   let tab = 'video';
   const dialogs = {
@@ -16,8 +17,10 @@ function setup(over: Partial<FilesDeps> & { answer?: WebResult<unknown>; confirm
     confirm: vi.fn(async () => over.confirm ?? true),
   } satisfies Dialogs;
   const picture: PickedPicture = { previewURL: 'file:///var/mobile/tmp/IMG_1.jpg', blob: new Blob(['jpeg']), name: 'x.jpg' };
+  const realApi = createWebApi({ fetch: vi.fn(), addresses: () => ({ APIURL: API, obSSOURL: '', DAILY_FEED: '' }), lg: vi.fn() });
+  const getFiles = over.getFiles ?? vi.fn(async () => over.answer ?? { ok: true as const, value: [] });
   const deps: FilesDeps = {
-    postSessions: vi.fn(async () => over.answer ?? { ok: true as const, value: [] }),
+    webApi: { getFiles, sessionUploadURL: realApi.sessionUploadURL },
     apiURL: () => API,
     sessData: () => ({ _id: 's1', authMode: 'member' }),
     roomStoreValue: (k) => (k === 'token' ? 'rt1' : undefined),
@@ -33,7 +36,7 @@ function setup(over: Partial<FilesDeps> & { answer?: WebResult<unknown>; confirm
     }),
     notice: vi.fn(),
     dialogs,
-    platform: 'android',
+    platform: () => 'android',
     camera: { takePicture: vi.fn(async () => picture), pickFromLibrary: vi.fn(async () => picture) },
     files: { upload: vi.fn(async () => ({ status: 200, body: 'not json' })), download: vi.fn(async () => ({ path: '/x' })) },
     folders: { downloadFolder: (isAndroid) => (isAndroid ? 'file:///storage/emulated/0/' : 'file:///docs/') },
@@ -47,16 +50,16 @@ function setup(over: Partial<FilesDeps> & { answer?: WebResult<unknown>; confirm
     ...over,
   };
   const files = createRoomFiles(deps);
-  return { files, deps, dialogs, share: (arg: unknown) => sharedListener(arg), setTab: (t: string) => { tab = t; } };
+  return { files, deps, getFiles: vi.mocked(getFiles), dialogs, share: (arg: unknown) => sharedListener(arg), setTab: (t: string) => { tab = t; } };
 }
 
 describe('the file list', () => {
   it('asks with the room token and makes vidPath a full address', async () => {
-    const { files, deps } = setup({
+    const { files, getFiles } = setup({
       answer: { ok: true, value: [{ name: 'chart.png', created: '2026-12-05T14:30:00Z', vidPath: '/f/1', contentType: 'image/png' }] },
     });
     await files.getFiles();
-    expect(deps.postSessions).toHaveBeenCalledWith({
+    expect(getFiles).toHaveBeenCalledWith({
       token: 'rt1', tokenSite: '', cmd: 'getSessionFiles', sessionID: 's1', source: 'webApp', uploadType: 'files',
     });
     expect(files.fileList.value).toHaveLength(1);
@@ -65,9 +68,9 @@ describe('the file list', () => {
   });
 
   it('uses "sessionPubFiles" in an open room', async () => {
-    const { files, deps } = setup({ sessData: () => ({ _id: 's1', authMode: 'open' }) });
+    const { files, getFiles } = setup({ sessData: () => ({ _id: 's1', authMode: 'open' }) });
     await files.getFiles();
-    expect(vi.mocked(deps.postSessions).mock.calls[0][0]).toMatchObject({ cmd: 'sessionPubFiles' });
+    expect(getFiles.mock.calls[0][0]).toMatchObject({ cmd: 'sessionPubFiles' });
   });
 
   it('reads an object of records, and leaves out records without a usable vidPath', async () => {
@@ -87,14 +90,15 @@ describe('the file list', () => {
   });
 
   it.each([
-    ['a failed request', { ok: false, failure: 'HTTP 500' }],
+    ['a failed request', { ok: false, failure: { kind: 'status', status: 500, message: 'HTTP 500' } }],
+    ['an answer that is not JSON', { ok: false, failure: { kind: 'notJSON', message: 'reply is not JSON' } }],
     ['an empty list', { ok: true, value: [] }],
-    ['an empty answer', { ok: true, value: '' }],
+    ['an empty answer', { ok: true, value: null }],
     ['a text', { ok: true, value: 'oops' }],
-  ] as Array<[string, WebResult<unknown>]>)('%s leaves the list as it was and says nothing', async (_c, answer) => {
+  ] as Array<[string, ApiResult<unknown>]>)('%s leaves the list as it was and says nothing', async (_c, answer) => {
     const first = { ok: true as const, value: [{ name: 'keep', vidPath: '/f/k' }] };
-    const post = vi.fn<FilesDeps['postSessions']>().mockResolvedValueOnce(first).mockResolvedValueOnce(answer);
-    const { files, dialogs, deps } = setup({ postSessions: post });
+    const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(first).mockResolvedValueOnce(answer);
+    const { files, dialogs, deps } = setup({ getFiles: post });
     await files.getFiles();
     await files.getFiles();
     expect(files.fileList.value?.map((f) => f.name)).toEqual(['keep']);
@@ -118,7 +122,7 @@ describe('opening and downloading', () => {
   });
 
   it('on iOS opens both in the in-app browser without its address bar', async () => {
-    const { files, deps } = setup({ platform: 'ios' });
+    const { files, deps } = setup({ platform: () => 'ios' });
     await files.winOpen(API + '/f/1', 'image/png', 'chart.png');
     await files.winOpen(API + '/f/2', 'application/pdf', 'report.pdf');
     expect(vi.mocked(deps.browser.open).mock.calls).toEqual([
@@ -129,7 +133,7 @@ describe('opening and downloading', () => {
   });
 
   it('saves under the base name, so a name with "../" stays in the folder; the iOS folder has no "Download/"', async () => {
-    const { files, deps } = setup({ platform: 'ios' });
+    const { files, deps } = setup({ platform: () => 'ios' });
     await files.doFileDownload(API + '/f/1', '../../Library/evil.plist', 'text/plain');
     expect(deps.files.download).toHaveBeenCalledWith(API + '/f/1', 'file:///docs/', 'evil.plist');
   });
@@ -226,8 +230,18 @@ describe('uploading', () => {
     expect(files.imageDescription.value).toBe('my chart');
   });
 
-  it('refuses a room token that would change the upload path', async () => {
-    const { files, deps, dialogs } = setup({ roomStoreValue: (k) => (k === 'token' ? '../../admin' : undefined) });
+  it.each([
+    ['a token that would add segments', 'a/../../admin', '/users/v1/session/upload/s1/a%2F..%2F..%2Fadmin/1/files'],
+    ['a token with a query and a fragment', 't?x=1#y', '/users/v1/session/upload/s1/t%3Fx%3D1%23y/1/files'],
+  ])('keeps %s in its one segment', async (_c, token, path) => {
+    const { files, deps } = setup({ roomStoreValue: (k) => (k === 'token' ? token : undefined) });
+    await files.takePicture();
+    await files.uploadFile();
+    expect(vi.mocked(deps.files.upload).mock.calls[0][0]).toBe(API + path);
+  });
+
+  it.each(['..', '.', ''])('refuses the room token %j, which the address would resolve away', async (token) => {
+    const { files, deps, dialogs } = setup({ roomStoreValue: (k) => (k === 'token' ? token : undefined) });
     await files.takePicture();
     await files.uploadFile();
     expect(deps.files.upload).not.toHaveBeenCalled();
@@ -245,33 +259,33 @@ describe('uploading', () => {
 
 describe('a file shared by another member', () => {
   it('on the Room Files tab refreshes the list with a notice and no question', async () => {
-    const { share, setTab, deps, dialogs } = setup();
+    const { share, setTab, deps, dialogs, getFiles } = setup();
     setTab('files');
     share({ name: 'chart.png', sender: 'u2' });
     await flush();
     expect(deps.notice).toHaveBeenCalledWith('New File "chart.png" uploaded...');
     expect(dialogs.confirm).not.toHaveBeenCalled();
-    expect(deps.postSessions).toHaveBeenCalledTimes(1);
+    expect(getFiles).toHaveBeenCalledTimes(1);
   });
 
   it('elsewhere asks, and OK selects Room Files by index 4 and fetches the list', async () => {
-    const { share, deps, dialogs } = setup({ confirm: true });
+    const { share, deps, dialogs, getFiles } = setup({ confirm: true });
     share({ name: 'chart.png', sender: 'u2' });
     await flush();
     expect(dialogs.confirm).toHaveBeenCalledWith({ title: 'New File Shared', message: 'New File "chart.png" uploaded. View Files?' });
     expect(deps.selectTab).toHaveBeenCalledWith(4);
-    expect(deps.postSessions).toHaveBeenCalled();
+    expect(getFiles).toHaveBeenCalled();
     expect(deps.showVideo).not.toHaveBeenCalled();
   });
 
   it('Cancel does nothing but bring the video back over the Screen tab', async () => {
-    const { share, deps } = setup({ confirm: false });
+    const { share, deps, getFiles } = setup({ confirm: false });
     share({ name: 'chart.png', sender: 'u2' });
     await flush();
     expect(deps.hideVideo).toHaveBeenCalled();
     expect(deps.showVideo).toHaveBeenCalled();
     expect(deps.selectTab).not.toHaveBeenCalled();
-    expect(deps.postSessions).not.toHaveBeenCalled();
+    expect(getFiles).not.toHaveBeenCalled();
   });
 
   it.each([

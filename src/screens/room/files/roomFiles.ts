@@ -2,7 +2,7 @@ import { markRaw, ref, shallowRef } from 'vue';
 import type { PickedPicture } from '../../../app/platform/types';
 import { createFileOpening } from './fileOpen';
 import { filesFromAnswer, type FileRecord } from './fileList';
-import type { FilesDeps, Unsubscribe } from './ports';
+import type { FileRequestRecord, FilesDeps, Unsubscribe } from './ports';
 import { uploadAddress, uploadNameOf } from './upload';
 
 export const FILES_TAB_INDEX = 4;
@@ -25,20 +25,21 @@ export function createRoomFiles(deps: FilesDeps) {
 
   const sessionID = () => deps.sessData()?._id;
 
-  function makeReqTokenForCmd(cmd: string): Record<string, unknown> {
+  function makeReqTokenForCmd(cmd: FileRequestRecord['cmd']): FileRequestRecord {
+    const id = sessionID();
     return {
       token: deps.roomStoreValue('token') ?? '',
       tokenSite: deps.roomStoreValue('tokenSite') ?? '',
       cmd,
-      sessionID: sessionID(),
+      sessionID: typeof id === 'string' ? id : String(id ?? ''),
       source: 'webApp',
     };
   }
 
   async function getFiles(): Promise<void> {
     const cmd = deps.sessData()?.authMode === 'open' ? 'sessionPubFiles' : 'getSessionFiles';
-    const body = { ...makeReqTokenForCmd(cmd), uploadType: 'files' };
-    const result = await deps.postSessions(body);
+    const record: FileRequestRecord = { ...makeReqTokenForCmd(cmd), uploadType: 'files' };
+    const result = await deps.webApi.getFiles(record);
     if (!result.ok) {
       deps.lg('room files request failed');
       return;
@@ -112,7 +113,7 @@ export function createRoomFiles(deps: FilesDeps) {
 
     isUploading.value = true;
     // The room token is read now: a rejoin during the room visit may have replaced it.
-    const address = uploadAddress(deps.apiURL(), sessionID(), deps.roomStoreValue('token'));
+    const address = uploadAddress(deps.webApi, sessionID(), deps.roomStoreValue('token'));
     let ok = false;
     if (!address) {
       deps.lg('upload refused: the session id or room token is not a single path segment');

@@ -1,20 +1,22 @@
 /** The upload address and the name a picture is uploaded under. */
+import type { FilesWebApi } from './ports';
 
-const UPLOAD_PATH = '/users/v1/session/upload/';
-/** Visibility "1": a file of this room; upload type "files". */
-const UPLOAD_TAIL = '/1/files';
+/** Visibility "1": a file of this room. */
+const VISIBILITY_ROOM = '1';
+const UPLOAD_TYPE_FILES = 'files';
 
 function isSafeSegment(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && !/[/\\?#]/.test(value);
+  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..';
 }
 
 /**
- * The multipart upload address: session id and room token are path segments, so a value that would
- * add a segment, a query or a fragment is refused instead of changing where the file goes.
+ * The multipart upload address: session id and room token are path segments. Encoding keeps "/" or
+ * "?" inside a segment, but a segment "." or ".." would still be resolved away by the URL parser and
+ * move the upload to another path, so such values (and empty ones) are refused.
  */
-export function uploadAddress(apiURL: string, sessionID: unknown, roomToken: unknown): string | undefined {
+export function uploadAddress(api: Pick<FilesWebApi, 'sessionUploadURL'>, sessionID: unknown, roomToken: unknown): string | undefined {
   if (!isSafeSegment(sessionID) || !isSafeSegment(roomToken)) return undefined;
-  return encodeURI(apiURL + UPLOAD_PATH + sessionID + '/' + roomToken + UPLOAD_TAIL);
+  return api.sessionUploadURL(sessionID, roomToken, VISIBILITY_ROOM, UPLOAD_TYPE_FILES);
 }
 
 /**

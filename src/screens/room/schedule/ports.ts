@@ -1,13 +1,13 @@
 import type { Lg } from '../../../app/log';
-import type { PostSessions, WebResult } from '../files/ports';
+import type { ApiResult, FCMStatusReply, SuccessReply, UpdateFCMTokRequest, UserFCMStatusRequest } from '../../../account/webApi';
 
-export type { PostSessions, WebResult };
+export type { ApiResult };
 
 export interface ScheduleDeps {
   /** `obAppScheduleID` of the room screen: taken from the session record on every "loggedIn"; "" for none. */
   scheduleID: () => string;
   /** GET of a JSON document; the address carries the calendar key, so it is never logged. */
-  getJSON: (url: string) => Promise<WebResult<unknown>>;
+  getJSON: (url: string) => Promise<ApiResult<unknown>>;
   /** The calendar service's base address (a setting). */
   calendarURL: () => string;
   /** The calendar API key (a secret of the deployment). */
@@ -17,7 +17,10 @@ export interface ScheduleDeps {
 }
 
 export interface PushSettingDeps {
-  postSessions: PostSessions;
+  webApi: {
+    getUserFCMStatus(req: UserFCMStatusRequest): Promise<ApiResult<FCMStatusReply>>;
+    updateUserFCMTok(req: UpdateFCMTokRequest): Promise<ApiResult<SuccessReply>>;
+  };
   sessData: () => Record<string, unknown> | undefined;
   /** `email` and `jwtToken` of the room session model. */
   member: () => { email: string; jwtToken: string };

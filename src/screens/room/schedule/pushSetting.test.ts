@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PushSettingDeps, WebResult } from './ports';
+import type { ApiResult } from './ports';
 import { createPushSetting } from './pushSetting';
 
-function setup(answer: WebResult<unknown> | Promise<WebResult<unknown>>) {
-  const postSessions = vi.fn<PushSettingDeps['postSessions']>(() => Promise.resolve(answer));
+function setup(answer: ApiResult<unknown>) {
+  const postSessions = vi.fn(async (_req: object) => answer as ApiResult<never>);
   const doAlert = vi.fn();
   const lg = vi.fn();
   const push = createPushSetting({
-    postSessions,
+    webApi: { getUserFCMStatus: postSessions, updateUserFCMTok: postSessions },
     sessData: () => ({ _id: 's1' }),
     member: () => ({ email: 'me@x', jwtToken: 'jwt.secret.sig' }),
     doAlert,
@@ -23,15 +23,16 @@ describe('reading the room\'s push setting', () => {
     const loading = push.loadSettingsValues();
     expect(push.settingsLoading.value).toBe(true);
     await loading;
-    expect(postSessions).toHaveBeenCalledWith({ cmd: 'getUserFCMStatus', sessionID: 's1', email: 'me@x', token: 'jwt.secret.sig' });
+    expect(postSessions).toHaveBeenCalledWith({ sessionID: 's1', email: 'me@x', token: 'jwt.secret.sig' });
     expect(push.settingsLoading.value).toBe(false);
     expect(push.pushEnabled.value).toBe(true);
   });
 
   it.each([
-    ['a failure', { ok: false, failure: 'HTTP 500' }],
-    ['an empty answer', { ok: true, value: {} }],
-  ] as Array<[string, WebResult<unknown>]>)('%s only stops the spinner', async (_c, answer) => {
+    ['a failure', { ok: false, failure: { kind: 'status', status: 500, message: 'HTTP 500' } }],
+    ['an empty answer', { ok: true, value: null }],
+    ['an empty object', { ok: true, value: {} }],
+  ] as Array<[string, ApiResult<unknown>]>)('%s only stops the spinner', async (_c, answer) => {
     const { push, doAlert } = setup(answer);
     push.pushEnabled.value = true;
     await push.loadSettingsValues();
@@ -50,7 +51,7 @@ describe('changing it', () => {
     const { push, postSessions, doAlert } = setup({ ok: true, value });
     await push.changePushNotifications(on);
     expect(postSessions.mock.calls[0][0]).toEqual({
-      cmd: 'updateUserFCMTok', sessionID: 's1', email: 'me@x', token: 'jwt.secret.sig', tokcmd,
+      sessionID: 's1', email: 'me@x', token: 'jwt.secret.sig', tokcmd,
     });
     expect(doAlert).toHaveBeenCalledWith(notice);
     expect(push.pushEnabled.value).toBe(on);
@@ -58,7 +59,7 @@ describe('changing it', () => {
   });
 
   it('a failed request says nothing and leaves the switch where the member put it', async () => {
-    const { push, doAlert, lg } = setup({ ok: false, failure: 'offline' });
+    const { push, doAlert, lg } = setup({ ok: false, failure: { kind: 'transport', message: 'offline' } });
     await push.changePushNotifications(true);
     expect(doAlert).not.toHaveBeenCalled();
     expect(push.pushEnabled.value).toBe(true);

@@ -10,14 +10,15 @@ export function createPushSetting(deps: PushSettingDeps) {
   const settingsLoading = ref(true);
   const pushEnabled = ref(false);
 
-  const body = (cmd: string) => {
+  const request = () => {
     const member = deps.member();
-    return { cmd, sessionID: deps.sessData()?._id, email: member.email, token: member.jwtToken };
+    const id = deps.sessData()?._id;
+    return { sessionID: typeof id === 'string' ? id : String(id ?? ''), email: member.email, token: member.jwtToken };
   };
 
   async function loadSettingsValues(): Promise<void> {
     settingsLoading.value = true;
-    const result = await deps.postSessions(body('getUserFCMStatus'));
+    const result = await deps.webApi.getUserFCMStatus(request());
     settingsLoading.value = false;
     if (!result.ok) {
       deps.lg('push setting could not be read');
@@ -32,7 +33,7 @@ export function createPushSetting(deps: PushSettingDeps) {
   async function changePushNotifications(on: boolean): Promise<void> {
     pushEnabled.value = on;
     settingsLoading.value = true;
-    const result = await deps.postSessions({ ...body('updateUserFCMTok'), tokcmd: on ? 'resume' : 'pause' });
+    const result = await deps.webApi.updateUserFCMTok({ ...request(), tokcmd: on ? 'resume' : 'pause' });
     settingsLoading.value = false;
     if (!result.ok) {
       deps.lg('push setting could not be saved');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ScheduleDeps, WebResult } from './ports';
+import type { ApiResult, ScheduleDeps } from './ports';
 import { formatEventDate } from './calendarQuery';
 import { createRoomSchedule } from './roomSchedule';
 
@@ -13,7 +13,7 @@ afterAll(() => {
   process.env.TZ = savedTZ;
 });
 
-function setup(now: Date, answers: Array<WebResult<unknown> | Promise<WebResult<unknown>>> = []) {
+function setup(now: Date, answers: Array<ApiResult<unknown> | Promise<ApiResult<unknown>>> = []) {
   const getJSON = vi.fn<ScheduleDeps['getJSON']>(async () => ({ ok: true, value: { items: [] } }));
   for (const a of answers) getJSON.mockImplementationOnce(() => Promise.resolve(a));
   const lg = vi.fn();
@@ -92,10 +92,10 @@ describe('the room schedule', () => {
   });
 
   it.each([
-    ['a failure', { ok: false, failure: 'HTTP 400' }],
+    ['a failure', { ok: false, failure: { kind: 'status', status: 400, message: 'HTTP 400' } }],
     ['an answer without items', { ok: true, value: { error: { code: 400 } } }],
     ['a text', { ok: true, value: 'not json' }],
-  ] as Array<[string, WebResult<unknown>]>)('%s leaves the tab as it was and never logs the key', async (_c, bad) => {
+  ] as Array<[string, ApiResult<unknown>]>)('%s leaves the tab as it was and never logs the key', async (_c, bad) => {
     const { sched, lg } = setup(new Date(2026, 11, 5, 9, 0), [{ ok: true, value: { items: [{ summary: 'Kept' }] } }, bad]);
     await sched.onSelected();
     await sched.nextEventsDate();
@@ -105,8 +105,8 @@ describe('the room schedule', () => {
   });
 
   it('answers arriving out of order: the last answer wins and the label follows it', async () => {
-    let releaseFirst: (r: WebResult<unknown>) => void = () => {};
-    const first = new Promise<WebResult<unknown>>((r) => (releaseFirst = r));
+    let releaseFirst: (r: ApiResult<unknown>) => void = () => {};
+    const first = new Promise<ApiResult<unknown>>((r) => (releaseFirst = r));
     const { sched } = setup(new Date(2026, 11, 5, 9, 0), [first, { ok: true, value: { items: [{ summary: 'Tomorrow' }] } }]);
     const a = sched.onSelected();
     await sched.nextEventsDate();

@@ -105,6 +105,7 @@ export interface ScreenTabDeps {
   /** The tab name the header and the dialogs read (`currTab` of the room screen). */
   currTab: () => string;
   apiURL: () => string;
-  isIOS: boolean;
+  /** Known once the platform reports itself, so asked each time. */
+  isIOS: () => boolean;
   lg: Lg;
 }

@@ -39,7 +39,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: st
     },
     currTab: () => tab,
     apiURL: () => 'https://rooms.example',
-    isIOS: over.isIOS ?? false,
+    isIOS: () => over.isIOS ?? false,
     lg: vi.fn(),
   };
   const screen = createScreenTab(deps);

@@ -68,8 +68,9 @@ export function createScreenTab(deps: ScreenTabDeps) {
     if (disposed) return;
     const area = measureContent();
     if (!area) return;
-    videoFit.value = fitVideo(area, deps.isIOS);
-    if (deps.isIOS) deps.updateVideos();
+    const ios = deps.isIOS();
+    videoFit.value = fitVideo(area, ios);
+    if (ios) deps.updateVideos();
   }
 
   function showVideo(): void {
@@ -178,7 +179,7 @@ export function createScreenTab(deps: ScreenTabDeps) {
       });
     },
     doAudioStreamServiceSpeaker() {
-      if (!deps.isIOS) return;
+      if (!deps.isIOS()) return;
       if (state.iosAudioSelectedDevice === '' || state.iosAudioSelectedDevice === SPEAKER) void doIOSAudioSwitch(SPEAKER);
     },
   };

@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { browserAvailable, useSandboxAndBrowser } from './harness';
+import { newPhonePage, screenshot } from './browser';
+import type {} from '../src/app/platform/pagePushRelay';
+
+const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass' };
+const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+const HOSTILE = '<img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script> Long AAPL';
+
+const visible = (selector: string) => `.ion-page:not(.ion-page-hidden) ${selector}`;
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+}
+
+async function control(base: string, method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(base + '/_control/' + route, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** The app in relay mode: pushes are handed to it by the test, since loopback has no push service. */
+async function openApp(context: BrowserContext, page: Page, base: string): Promise<void> {
+  await context.route('**/settings.json', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), pushRelay: true } });
+  });
+  await page.goto(base + '/');
+}
+
+async function signIn(page: Page) {
+  await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+  await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
+  await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
+  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+}
+
+const rows = (page: Page) => page.locator(visible('.alert-row'));
+
+async function syncedAlertsTab(page: Page) {
+  await page.click('#tab-button-alerts');
+  await page.click(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
+  await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBeGreaterThan(0);
+}
+
+describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandbox', () => {
+  const env = useSandboxAndBrowser();
+  beforeEach(async () => {
+    await control(env.sandbox().url, 'POST', 'reset', {});
+  });
+
+  it('syncs the inbox, opens an alert, and keeps the inbox over a reload', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    const base = env.sandbox().url;
+    await openApp(context, page, base);
+    await signIn(page);
+    await page.click('#tab-button-alerts');
+    await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
+    await screenshot(page, 'alerts-before-sync');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await syncedAlertsTab(page);
+    // Viewer: 50 of the Live Trading Room's 60, the class room's 3 and the general channel's 2.
+    expect(await rows(page).count()).toBe(55);
+    await expect.poll(() => page.locator(visible('ion-button:has-text("Click here to sync alerts from the cloud")')).count()).toBe(0);
+    await expect.poll(() => rows(page).last().locator('.alert-time').innerText()).toMatch(/^\d\d\/\d\d\/\d{4} @ \d{1,2}:\d\d(AM|PM)$/);
+    await expect.poll(() => rows(page).filter({ hasText: 'Ovenbird Notifications' }).count()).toBe(2);
+    await page.waitForTimeout(700);
+    await screenshot(page, 'alerts-synced');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.fill(visible('ion-searchbar input'), 'holiday');
+    await expect.poll(() => rows(page).count()).toBe(1);
+    const plain = rows(page).first();
+    await plain.click();
+    await page.waitForSelector(visible('.details-body'));
+    expect(await page.locator(visible('.details-body')).innerText()).toContain('Markets are closed on Monday');
+    expect(await page.locator(visible('.details-name')).innerText()).toBe('Ovenbird Desk');
+    await screenshot(page, 'alerts-details');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click(visible('ion-button[aria-label="Back"]'));
+    await page.waitForSelector(visible('.alert-row'));
+
+    await page.reload();
+    await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+    await page.click('#tab-button-alerts');
+    await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(55);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a push shows "View Alert?", OK opens the alerts tab with it at the end, and its script stays inert', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    const base = env.sandbox().url;
+    await openApp(context, page, base);
+    await signIn(page);
+    const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
+    expect(token).toMatch(/^relay-/);
+    // The first room list registered the phone for the member's rooms.
+    await expect.poll(async () => ((await control(base, 'GET', 'registrations')) as Array<{ fcmToken: string; roomId: string }>).filter((r) => r.fcmToken === token).map((r) => r.roomId).sort(), { timeout: 10000 }).toContain('r1');
+    await syncedAlertsTab(page);
+    const before = await rows(page).count();
+    await page.click('#tab-button-home');
+
+    await control(base, 'POST', 'alerts', { roomId: 'r1', text: HOSTILE });
+    const pushes = (await control(base, 'GET', 'pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>;
+    const mine = pushes.filter((p) => p.fcmToken === token);
+    expect(mine).toHaveLength(1);
+    await page.evaluate((data) => window.__ovenbirdPushRelay?.deliver(data), mine[0].data);
+
+    const prompt = page.locator('.view-alert');
+    await prompt.waitFor();
+    expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
+    expect(await prompt.locator('.view-alert-body').innerText()).toBe(HOSTILE);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'alerts-view-alert');
+    expect(await axeViolations(page)).toEqual([]);
+    await prompt.locator('ion-button:has-text("OK")').click();
+
+    await expect.poll(() => rows(page).count()).toBe(before + 1);
+    expect(await rows(page).last().locator('.alert-body').innerText()).toContain('Long AAPL');
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'alerts-after-push');
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the push settings screen lists the enabled rooms and a switch registers and unregisters', async () => {
+    const { page, context } = await newPhonePage(env.browser());
+    const base = env.sandbox().url;
+    await openApp(context, page, base);
+    await signIn(page);
+    const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
+    const registered = async (roomId: string) =>
+      ((await control(base, 'GET', 'registrations')) as Array<{ fcmToken: string; roomId: string; email: string }>).some((r) => r.roomId === roomId && r.email === VIEWER.email);
+    await expect.poll(() => registered('r1'), { timeout: 10000 }).toBe(true);
+
+    await page.click('#tab-button-alerts');
+    await page.click(visible('ion-button[aria-label="Push Notification Settings"]'));
+    const settingRows = page.locator(visible('.push-room'));
+    await expect.poll(() => settingRows.count()).toBeGreaterThan(0);
+    const names = await settingRows.locator('ion-label').allInnerTexts();
+    expect(names).toContain('Live Trading Room');
+    expect(names).not.toContain('Archive Room');
+    const live = settingRows.filter({ hasText: 'Live Trading Room' }).locator('ion-toggle');
+    await expect.poll(() => live.evaluate((t) => (t as HTMLInputElement).checked)).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'alerts-push-settings');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await live.click();
+    await expect.poll(() => registered('r1')).toBe(false);
+    await expect.poll(() => live.evaluate((t) => (t as HTMLInputElement).checked)).toBe(false);
+    await live.click();
+    await expect.poll(() => registered('r1')).toBe(true);
+    expect(token).not.toBe('');
+    await context.close();
+  });
+
+  it('a rejected token during the sync lands on the sign-in screen', async () => {
+    const { page, context } = await newPhonePage(env.browser());
+    const base = env.sandbox().url;
+    await openApp(context, page, base);
+    await signIn(page);
+    await page.click('#tab-button-alerts');
+    await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
+    await control(base, 'POST', 'expire', { expired: true });
+    await page.click(visible('ion-button[aria-label="Refresh"]'));
+    await page.waitForSelector('ion-alert:has-text("Loading Error")');
+    expect(await page.locator('ion-alert').innerText()).toContain('There was an error fetching alerts, please try again. You might need to log in again...');
+    await screenshot(page, 'alerts-rejected-token');
+    await page.locator('ion-alert button:has-text("OK")').click();
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBe('');
+    await control(base, 'POST', 'expire', { expired: false });
+    await context.close();
+  });
+});

@@ -1,0 +1,140 @@
+/**
+ * The second half's services, taken from the app's service graph when the room page is created.
+ * The room page calls this inside its set-up, so the room screen's controller and these parts share
+ * one set of services.
+ */
+import { loadingController } from '@ionic/vue';
+import type { EventName } from '../../../app/eventBus';
+import type { Services } from '../../../app/services';
+import { createMediaViews, type MediaViews } from '../../../media/mediaViews';
+import type { WebRTCStreamService } from '../../../media/webRTCStreamService';
+import type { ChatModel } from '../../../room/state';
+import { createCalendarFetch } from '../schedule/calendarFetch';
+import { audioOutputsFromRoute, type Unsubscribe } from './ports';
+import type { SecondHalfDeps } from './secondHalf';
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+const ANDROID_NAMES = new Set(['android', 'amazon-fireos']);
+
+function platformNameOf(name: string | undefined): PlatformName {
+  const n = (name ?? '').toLowerCase();
+  if (n === 'ios') return 'ios';
+  return ANDROID_NAMES.has(n) ? 'android' : 'web';
+}
+
+/** The services a room visit adds to the graph. */
+export interface RoomServices {
+  chatModel: ChatModel;
+  webRTCStreamService: WebRTCStreamService;
+  mediaViews: MediaViews;
+}
+
+/**
+ * Until the media half is among the services, the tabs still work: the switches flip flags nobody
+ * reads, and the media elements register where nothing plays into them.
+ */
+function roomServices(services: Services): RoomServices {
+  const s = services as Services & Partial<RoomServices>;
+  let { webRTCStreamService, mediaViews } = s;
+  if (!webRTCStreamService || !mediaViews) services.lg('room screen: no stream service among the services; the Screen tab plays nothing');
+  webRTCStreamService ??= { saveData: false, saveDataAudio: false, doHup: () => {} } as unknown as WebRTCStreamService;
+  mediaViews ??= createMediaViews(services.bus, services.lg);
+  return { chatModel: s.chatModel, webRTCStreamService, mediaViews };
+}
+
+/** The page-level pieces: the window's size changes and the loading overlay live with the views. */
+export interface PageHooks {
+  onWindowResize(listener: () => void): Unsubscribe;
+}
+
+function createLoadingOverlay(lg: Services['lg']) {
+  let overlay: HTMLIonLoadingElement | undefined;
+  let wanted = false;
+  return {
+    show() {
+      wanted = true;
+      void loadingController.create({}).then(async (el) => {
+        overlay = el;
+        // The download may have ended while the overlay was being made.
+        if (wanted) await el.present();
+        else await el.dismiss();
+      }, (err: unknown) => lg('loading overlay failed:', err));
+    },
+    hide() {
+      wanted = false;
+      void overlay?.dismiss().catch(() => {});
+      overlay = undefined;
+    },
+  };
+}
+
+export function secondHalfDepsFrom(services: Services, page: PageHooks): SecondHalfDeps {
+  const { chatModel, webRTCStreamService, mediaViews } = roomServices(services);
+  const { platform, appVars, lg, bus, $localstorage } = services;
+  let platformName: PlatformName = 'web';
+  Promise.resolve()
+    .then(() => platform.device.get())
+    .then(
+      (info) => {
+        platformName = platformNameOf(info?.platform);
+      },
+      (err: unknown) => lg('room screen: no device information:', err),
+    );
+
+  const listen = (name: string, listener: (arg: unknown) => void) => bus.on(name as EventName, listener as never);
+  const apiURL = () => appVars.globals.APIURL;
+
+  return {
+    screen: {
+      listen,
+      views: mediaViews,
+      model: chatModel,
+      streams: webRTCStreamService,
+      audioOutputs: audioOutputsFromRoute(platform.audioRoute),
+      updateVideos: () => services.updateVideos(),
+      onWindowResize: page.onWindowResize,
+      apiURL,
+      isIOS: () => platformName === 'ios',
+      lg,
+    },
+    files: {
+      webApi: services.webApi,
+      apiURL,
+      sessData: () => appVars.sessData,
+      roomStoreValue(key) {
+        // The room token lives under the room's key prefix; the prefix is shared, so set it before reading.
+        $localstorage.setInitKey(chatModel.roomID + '.');
+        return $localstorage.get(key);
+      },
+      member: () => ({ uid: chatModel.uid, roomID: chatModel.roomID, email: chatModel.email, nick: chatModel.nick }),
+      send: (type, data) => void chatModel.send(type, data),
+      listenFileShared: (listener) => listen('fileShared', listener),
+      notice: (text) => services.alerts.show(text),
+      dialogs: services.dialogs,
+      platform: () => platformName,
+      camera: platform.camera,
+      files: platform.files,
+      folders: platform.folders,
+      photoViewer: platform.photoViewer,
+      browser: platform.browser,
+      loading: createLoadingOverlay(lg),
+      keepAwake: () => void platform.keepAwake.keepAwake().catch((err: unknown) => lg('keep-awake failed:', err)),
+      lg,
+    },
+    schedule: {
+      getJSON: createCalendarFetch((url, init) => globalThis.fetch(url, init), lg),
+      calendarURL: () => services.settings.calendarURL,
+      calendarApiKey: () => appVars.calendarApiKey,
+      now: () => new Date(),
+      lg,
+    },
+    push: {
+      webApi: services.webApi,
+      sessData: () => appVars.sessData,
+      member: () => ({ email: chatModel.email, jwtToken: chatModel.jwtToken ?? '' }),
+      doAlert: (text) => appVars.doAlert(text),
+      lg,
+    },
+  };
+}
