@@ -194,6 +194,8 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const sent = await page.evaluate(() => window.__media.sent());
     expect(sent.filter((s) => s.type === 'refreshMyState').length).toBe(1);
     await audioFlowing(page);
+    // The sessions of the lost gateway were closed with their peer connections.
+    expect(await page.evaluate(() => window.__media.pcCount())).toBe(1);
     await finish('gateway-back');
   }, 60000);
 });
