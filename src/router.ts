@@ -15,12 +15,12 @@ const SCREENS: Record<StateName, Lazy> = {
   'app.welcome.rooms-loginExisting': () => import('./account/views/RoomLoginPage.vue'),
   'app.welcome.classes': () => import('./account/views/ClassesPage.vue'),
   'app.welcome.classes-loginExisting': () => import('./account/views/RoomLoginPage.vue'),
-  'app.welcome.alerts': () => import('./account/views/AlertsPlaceholder.vue'),
-  'app.welcome.alerts-alertDetails': () => import('./account/views/AlertDetailsPlaceholder.vue'),
+  'app.welcome.alerts': () => import('./alerts/views/AlertsTab.vue'),
+  'app.welcome.alerts-alertDetails': () => import('./alerts/views/AlertDetails.vue'),
   'app.welcome.settings': () => import('./account/views/SettingsPage.vue'),
-  'app.welcome.settings-pushNotificationSettings': () => import('./account/views/PushSettingsPlaceholder.vue'),
+  'app.welcome.settings-pushNotificationSettings': () => import('./alerts/views/PushSettings.vue'),
   'app.login': () => import('./account/views/LoginPage.vue'),
-  'app.visit': () => import('./account/views/VisitPlaceholder.vue'),
+  'app.visit': () => import('./screens/room/views/RoomPage.vue'),
   update: () => import('./account/views/UpdatePage.vue'),
 };
 
