@@ -132,7 +132,18 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
 
   it('a wrong password shows "Check your input and try again..." and stays on the sign-in screen', async () => {
     const { page, context } = await newPhonePage(env.browser());
+    // The single sign-on answers slowly, so that the busy state can be seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/ob_token', async (route) => {
+      await held;
+      await route.continue();
+    });
     await signIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
+    await page.waitForSelector(visible('.busy:has-text("Loggin In....") ion-spinner'));
+    expect(await page.isDisabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    await screenshot(page, 'welcome-login-busy');
+    release();
     expect(await alertText(page)).toBe('Login Error Check your input and try again... OK');
     await screenshot(page, 'welcome-login-error');
     await page.click('ion-alert button:has-text("OK")');
