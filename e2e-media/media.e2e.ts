@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../e2e/browser';
+import { startJanus } from '../sandbox/media/janus';
 import { mediaTestsEnabled, openMediaPage, SCREENS, startMediaRig, TURN_PW, type MediaPage, type MediaRig } from './rig';
 
 interface PageEvent { t: number; name: string; arg: unknown }
 type Api = {
+  replaceWhileConnecting(host: string, id: number): void;
   initFS(): void;
+  setVideoOff(off: boolean): void;
+  setAudioOff(off: boolean): void;
   call(user: unknown): void;
   events(): PageEvent[];
   sent(): Array<{ t: number; type: string; data?: unknown }>;
@@ -61,7 +65,9 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const c = current!;
     await screenshot(c.page, `media-${name}`);
     expect(c.problems.pageErrors).toEqual([]);
-    expect(c.problems.consoleErrors.join('\n')).not.toContain(TURN_PW);
+    // The library's debug output is on: it prints requests and peer connection set-ups.
+    expect(c.consoleLines.length).toBeGreaterThan(20);
+    expect(c.consoleLines.join('\n')).not.toContain(TURN_PW);
     expect((await c.page.evaluate(() => window.__media.log())).join('\n')).not.toContain(TURN_PW);
   }
 
@@ -119,6 +125,37 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     expect(await page.evaluate(() => window.__media.rig.stream.streamServer)).toBe(rig.repeaterB.host);
     await finish('next-repeater');
   }, 60000);
+
+  it('closes a gateway session that comes up after its record was replaced', async () => {
+    const gateway = await startJanus({ iceEnforceList: '127.', rtpPortBase: 28000, admin: true, mountpoints: [] });
+    try {
+      const page = await open();
+      await page.evaluate(({ host }) => window.__media.replaceWhileConnecting(host, 4242), { host: gateway.host });
+      await waitFor('the second session up', async () => (await page.evaluate(() => window.__media.log())).some((l) => l.includes('came up for a replaced record')));
+      await new Promise((r) => setTimeout(r, 500));
+      expect((await gateway.sessions()).length).toBe(1);
+      await finish('replaced-session');
+    } finally {
+      await gateway.stop();
+    }
+  });
+
+  it('video and audio turned off and on again: a presenter called while video was off plays once it is back on', async () => {
+    const page = await open();
+    await page.evaluate(() => window.__media.initFS());
+    await audioFlowing(page);
+    await page.evaluate(() => window.__media.setVideoOff(true));
+    await page.evaluate((u) => window.__media.call(u), presenter('bob'));
+    await waitFor('the skipped screen reported as started', async () => (await events(page)).some((e) => e.name === 'streamStarted' && e.arg === 'screen'));
+    await page.evaluate(() => window.__media.setVideoOff(false));
+    await page.evaluate(({ w, h }) => window.__media.timeToFrame(w, h), SCREENS.bob);
+    await page.evaluate(() => window.__media.setAudioOff(true));
+    const connectedBefore = await countOf(page, 'audioServerConnected');
+    await page.evaluate(() => window.__media.setAudioOff(false));
+    await waitFor('audio attached again', async () => (await countOf(page, 'audioServerConnected')) > connectedBefore);
+    await audioFlowing(page);
+    await finish('video-audio-toggle');
+  });
 
   it('reports a killed gateway once, and the 5000 ms restart brings audio back with "refreshMyState"', async () => {
     const page = await open();

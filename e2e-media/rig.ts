@@ -79,12 +79,16 @@ export async function startMediaRig(log: (line: string) => void = () => {}): Pro
 export interface MediaPage {
   page: Page;
   problems: PageProblems;
+  /** Every console line of the page, of every level (the gateway library's debug output included). */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
 /** A fresh page with the services set up on repeater A, with B as the second repeater. */
 export async function openMediaPage(rig: MediaRig, over: { model?: Record<string, unknown>; sessData?: Record<string, unknown> } = {}): Promise<MediaPage> {
   const { page, context, problems } = await newPhonePage(rig.browser);
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
   await page.goto(rig.pageURL);
   await page.waitForFunction(() => document.title === 'media page ready');
   await page.evaluate((config) => (window as never as { __media: { setUp(c: unknown): boolean } }).__media.setUp(config), {
@@ -100,5 +104,5 @@ export async function openMediaPage(rig: MediaRig, over: { model?: Record<string
     model: { streamServer: rig.repeaterA.host, audioRoomID: AUDIO_ROOM_ID, ...over.model },
     sessData: over.sessData ?? {},
   });
-  return { page, problems, close: () => context.close() };
+  return { page, problems, consoleLines, close: () => context.close() };
 }

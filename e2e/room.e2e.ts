@@ -59,6 +59,15 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   const members = async () => (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
   const sentBy = async (uid: string) => (await control(`sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
 
+  async function connectedUID(email: string): Promise<string> {
+    for (let i = 0; i < 150; i++) {
+      const uid = (await members()).find((m) => m.email === email && m.connected)?.uid;
+      if (uid) return uid;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`${email} did not join the room`);
+  }
+
   async function enterRoom(who: typeof VIEWER, tagline: string): Promise<Member> {
     const { page, context, problems } = await newPhonePage(env.browser());
     await page.addInitScript(RECORD_SOUNDS);
@@ -71,9 +80,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), tagline);
     await page.click(visible('ion-button:has-text("Login to Room")'));
     await page.waitForSelector(visible('.room-page #tab-button-chat'));
-    let uid = '';
-    await expect.poll(async () => (uid = (await members()).find((m) => m.email === who.email && m.connected)?.uid ?? ''), { timeout: 15_000 }).not.toBe('');
-    return { page, context, problems, uid };
+    return { page, context, problems, uid: await connectedUID(who.email) };
   }
 
   const tab = (m: Member, name: string) => m.page.click(`.room-page #tab-button-${name}`);
@@ -193,9 +200,9 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await viewer.page.click('ion-alert button:has-text("OK")');
     expect(await chatInput(viewer).inputValue()).toBe('typed during the outage');
     await control('listener', { up: true });
-    await expect.poll(async () => (await members()).filter((m) => m.connected).length, { timeout: 20_000 }).toBe(2);
-    viewer.uid = (await members()).find((m) => m.email === VIEWER.email && m.connected)?.uid ?? '';
-    presenter.uid = (await members()).find((m) => m.email === PRESENTER.email && m.connected)?.uid ?? '';
+    // Both phones rejoin by themselves (a new uid each).
+    viewer.uid = await connectedUID(VIEWER.email);
+    presenter.uid = await connectedUID(PRESENTER.email);
   });
 
   it('the presenter opens the viewer\'s user info and kicks the viewer', async () => {

@@ -34,6 +34,8 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const ring = await readRing(page);
     expect(ring?.autoSession).toBe('room1');
     expect(ring?.log.join('\n')).not.toContain('not-base64-json');
+    expect(page.url()).toContain('/?session=room1#');
+    expect(page.url()).not.toContain('tok=');
     const csp = await page.$$eval('meta[http-equiv="Content-Security-Policy"]', (ms) => ms.map((m) => (m as HTMLMetaElement).content));
     expect(csp).toEqual(["object-src 'none'; base-uri 'self'", "frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:"]);
     expect(problems.consoleErrors).toEqual([]);
@@ -154,7 +156,8 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
           const seen: string[] = [WebSocket === platformSocket ? 'not replaced' : 'replaced'];
           const ws = new WebSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
           ws.onmessage = (e) => {
-            seen.push('deferred ' + JSON.parse(e.data).type);
+            // Whatever the room service answers to an empty join: the turn it arrives on is the point.
+            seen.push(typeof JSON.parse(e.data).type === 'string' ? 'deferred reply' : 'unreadable reply');
             ws.close();
           };
           // A listener set below the deferral runs inside the platform's callback, so it comes first.
@@ -170,7 +173,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       },
       { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
     );
-    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred loggedIn']);
+    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred reply']);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });

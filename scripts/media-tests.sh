@@ -43,4 +43,4 @@ ip link set jice0 up || exit 1
 if [ "${1:-}" = "--bench" ]; then
   exec npx tsx bench/run.ts media
 fi
-exec npx vitest run --config e2e-media/vitest.config.ts
+exec npx vitest run --config e2e-media/vitest.config.ts "$@"

@@ -18,6 +18,9 @@ import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
 import { createWebApi, type WebApi } from '../account/webApi';
 import { createRoomSession } from '../room/roomSessionWiring';
+import { createMediaServices } from '../media/mediaServices';
+import type { MediaViews } from '../media/mediaViews';
+import type { WebRTCStreamService } from '../media/webRTCStreamService';
 import type { ChatModel } from '../room/state';
 import { createAlertsService, type AlertsService } from '../alerts/alertsService';
 import { APP_ICON_URL } from '../alerts/appIcon';
@@ -42,7 +45,9 @@ export interface Services {
   // Feature services: each owner adds one line here and one in `createServices` below.
   webApi: WebApi;
   chatModel: ChatModel;
-  // webRTCStreamService
+  webRTCStreamService: WebRTCStreamService;
+  /** The room screen's media views ("webcamScreen", "webcam") that the streams play in. */
+  mediaViews: MediaViews;
   alertsService: AlertsService;
 }
 
@@ -74,6 +79,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
   const resources = createResourcePolicy(settings.allowedResourceHosts, options.appOrigin ?? 'null');
   if (resources.rejectedPatterns.length) lg('allowedResourceHosts: patterns not understood:', resources.rejectedPatterns);
 
+  const media = createMediaServices({ appVars, bus, lg });
   const services: Services = {
     settings,
     platform,
@@ -92,7 +98,9 @@ export async function createServices(settings: Settings, platform: Platform, opt
 
     // Feature services: each owner adds one line here.
     webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
-    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg }),
+    webRTCStreamService: media.webRTCStreamService,
+    mediaViews: media.views,
+    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg, media }),
     alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;

@@ -25,6 +25,8 @@ export interface MediaViews {
   readonly playRefused: Record<MediaViewName, boolean>;
   register(name: MediaViewName, element: MediaViewElement): () => void;
   get(name: MediaViewName): MediaViewElement | undefined;
+  /** Told of every view registered from now on. */
+  onRegister(listener: (name: MediaViewName, element: MediaViewElement) => void): () => void;
   show(name: MediaViewName, stream: MediaStream): void;
   /** From a tap ("Tap to listen"): plays the views that were refused. */
   retryPlay(): void;
@@ -37,6 +39,7 @@ function isAutoplayRefusal(err: unknown): boolean {
 export function createMediaViews(bus: EventBus, lg: Lg): MediaViews {
   const elements = new Map<MediaViewName, MediaViewElement>();
   const streams = new Map<MediaViewName, MediaStream>();
+  const registerListeners: Array<(name: MediaViewName, element: MediaViewElement) => void> = [];
   const playRefused = shallowReactive<Record<MediaViewName, boolean>>({ webcamScreen: false, webcam: false });
 
   function play(name: MediaViewName, el: MediaViewElement): void {
@@ -80,11 +83,25 @@ export function createMediaViews(bus: EventBus, lg: Lg): MediaViews {
       elements.set(name, element);
       const stream = streams.get(name);
       if (stream) attach(name, element, stream);
+      for (const l of [...registerListeners]) {
+        try {
+          l(name, element);
+        } catch (err) {
+          lg(`media view ${name}: a registration listener failed:`, err);
+        }
+      }
       return () => {
         if (elements.get(name) === element) elements.delete(name);
       };
     },
     get: (name) => elements.get(name),
+    onRegister(listener) {
+      registerListeners.push(listener);
+      return () => {
+        const i = registerListeners.indexOf(listener);
+        if (i >= 0) registerListeners.splice(i, 1);
+      };
+    },
     show(name, stream) {
       streams.set(name, stream);
       const el = elements.get(name);

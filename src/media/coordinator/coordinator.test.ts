@@ -260,14 +260,16 @@ describe('the screen view playing', () => {
     expect(f.gateway.sessions.length).toBe(before);
   });
 
-  it('subscribes once per view, and again to a new view of a later room visit', () => {
+  it('subscribes once per view, and to a new view as soon as it is registered while a screen is watched', () => {
     const f = playingFixture();
     f.coordinator.callScreenOfUserWEBRTC(BOB);
     expect(f.view.listenerCount).toBe(1);
     const next = new (f.view.constructor as new () => typeof f.view)();
     f.views.register('webcamScreen', next);
+    expect(next.listenerCount).toBe(1);
     f.coordinator.callScreenOfUserWEBRTC(ALICE);
     expect(next.listenerCount).toBe(1);
+    expect(f.view.listenerCount).toBe(0);
     expect(f.model.webcamListenerAdded).toBe(true);
   });
 });

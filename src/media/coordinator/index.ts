@@ -51,7 +51,7 @@ export function createMediaCoordinator(deps: CoordinatorDeps): MediaCoordinator 
     dispose() {
       for (const off of unsubscribe) off();
       start.cancelPending();
-      screen.cancelPending();
+      screen.dispose();
       rec.stop();
     },
   };

@@ -13,6 +13,7 @@ export interface ScreenCall {
   callScreenOfUserWEBRTC(user: PresenterRecord): void;
   cancelScreenConnectCheck(): void;
   cancelPending(): void;
+  dispose(): void;
 }
 
 function statsOn(deps: CoordinatorDeps): boolean {
@@ -97,6 +98,11 @@ export function createScreenCall(deps: CoordinatorDeps): ScreenCall {
     }, SCREEN_CONNECT_CHECK_MS);
   }
 
+  // A view built after the call (the Screen tab shown later in the visit) still reports its picture.
+  const offRegister = views.onRegister((name) => {
+    if (name === 'webcamScreen' && model.watchingScreenOfType === 'screen') subscribeToView();
+  });
+
   const call: ScreenCall = {
     callScreenOfUserWEBRTC(user) {
       if (!user || typeof user !== 'object' || typeof user.uid !== 'string') return;
@@ -150,6 +156,12 @@ export function createScreenCall(deps: CoordinatorDeps): ScreenCall {
       cancelScreenConnectCheck();
       if (tooSmallRetry) clearTimeout(tooSmallRetry);
       tooSmallRetry = null;
+    },
+
+    dispose() {
+      call.cancelPending();
+      offRegister();
+      unsubscribe?.();
     },
   };
   return call;

@@ -29,9 +29,17 @@ export class FakeViews implements MediaViews {
   readonly playRefused = { webcamScreen: false, webcam: false };
   readonly shown: Array<[MediaViewName, MediaStream]> = [];
   readonly elements = new Map<MediaViewName, MediaViewElement>();
+  private listeners: Array<(name: MediaViewName, element: MediaViewElement) => void> = [];
   register(name: MediaViewName, element: MediaViewElement) {
     this.elements.set(name, element);
+    for (const l of this.listeners) l(name, element);
     return () => this.elements.delete(name);
+  }
+  onRegister(listener: (name: MediaViewName, element: MediaViewElement) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
   }
   get(name: MediaViewName) {
     return this.elements.get(name);

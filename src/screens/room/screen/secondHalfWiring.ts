@@ -6,7 +6,7 @@
 import { loadingController } from '@ionic/vue';
 import type { EventName } from '../../../app/eventBus';
 import type { Services } from '../../../app/services';
-import type { MediaViews } from '../../../media/mediaViews';
+import { createMediaViews, type MediaViews } from '../../../media/mediaViews';
 import type { WebRTCStreamService } from '../../../media/webRTCStreamService';
 import type { ChatModel } from '../../../room/state';
 import { createCalendarFetch } from '../schedule/calendarFetch';
@@ -30,12 +30,17 @@ export interface RoomServices {
   mediaViews: MediaViews;
 }
 
+/**
+ * Until the media half is among the services, the tabs still work: the switches flip flags nobody
+ * reads, and the media elements register where nothing plays into them.
+ */
 function roomServices(services: Services): RoomServices {
   const s = services as Services & Partial<RoomServices>;
-  if (!s.chatModel || !s.webRTCStreamService || !s.mediaViews) {
-    throw new Error('the room screen needs chatModel, webRTCStreamService and mediaViews among the services');
-  }
-  return { chatModel: s.chatModel, webRTCStreamService: s.webRTCStreamService, mediaViews: s.mediaViews };
+  let { webRTCStreamService, mediaViews } = s;
+  if (!webRTCStreamService || !mediaViews) services.lg('room screen: no stream service among the services; the Screen tab plays nothing');
+  webRTCStreamService ??= { saveData: false, saveDataAudio: false, doHup: () => {} } as unknown as WebRTCStreamService;
+  mediaViews ??= createMediaViews(services.bus, services.lg);
+  return { chatModel: s.chatModel, webRTCStreamService, mediaViews };
 }
 
 /** The page-level pieces: the window's size changes and the loading overlay live with the views. */
