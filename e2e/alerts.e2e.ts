@@ -146,7 +146,8 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
 
     await expect.poll(() => rows(page).count()).toBe(before + 1);
     // Shown as written: the markup is text, nothing of it runs or loads.
-    expect(await rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
+    // Rows out of view are not laid out and have no innerText: this also waits for the scroll to the end.
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
     expect(await rows(page).last().locator('.alert-body img, .alert-body script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await page.waitForTimeout(800);
