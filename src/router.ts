@@ -20,7 +20,7 @@ const SCREENS: Record<StateName, Lazy> = {
   'app.welcome.settings': () => import('./account/views/SettingsPage.vue'),
   'app.welcome.settings-pushNotificationSettings': () => import('./account/views/PushSettingsPlaceholder.vue'),
   'app.login': () => import('./account/views/LoginPage.vue'),
-  'app.visit': () => import('./account/views/VisitPlaceholder.vue'),
+  'app.visit': () => import('./screens/room/views/RoomPage.vue'),
   update: () => import('./account/views/UpdatePage.vue'),
 };
 
