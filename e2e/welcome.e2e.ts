@@ -88,14 +88,16 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), 'from Chicago');
     await page.click(visible('ion-button:has-text("Login to Room")'));
 
-    await page.waitForSelector(visible('.room-title:has-text("Live Trading Room")'));
+    await page.waitForSelector(visible('.room-page #tab-button-chat'));
     // The chat connection opened and the room service accepted the join ("loggedIn").
-    await page.waitForSelector(visible('.state:has-text("Connected to the room.")'), { timeout: 15_000 });
+    await viewerInRoom();
     expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
     await screenshot(page, 'welcome-visit');
     expect(await axeViolations(page)).toEqual([]);
 
-    await page.click(visible('ion-button:has-text("Leave Room")'));
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.click('ion-action-sheet button:has-text("Leave Room")');
+    await page.click('ion-alert button:has-text("OK")');
     await page.waitForSelector(visible('.room-card'));
     expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
 
@@ -256,7 +258,19 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click('#tab-button-memberships');
     await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
     await page.click(visible('ion-button:has-text("Login to Room")'));
-    await page.waitForSelector(visible('.state:has-text("Connected to the room.")'), { timeout: 15_000 });
+    await page.waitForSelector(visible('.room-page #tab-button-chat'));
+    await viewerInRoom();
+  }
+
+  /** Waits until the room service holds the viewer's joined connection. */
+  async function viewerInRoom() {
+    const base = env.sandbox().url + '/_control/talk/';
+    for (let i = 0; i < 150; i++) {
+      const members = (await (await fetch(base + 'members')).json()) as Array<{ email: string | null; connected: boolean }>;
+      if (members.some((m) => m.connected && m.email === VIEWER.email)) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('the viewer did not join the room');
   }
 
   /** Makes the room service send one room message to the viewer's live connection. */
