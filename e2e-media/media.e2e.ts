@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../e2e/browser';
+import { startJanus } from '../sandbox/media/janus';
 import { mediaTestsEnabled, openMediaPage, SCREENS, startMediaRig, TURN_PW, type MediaPage, type MediaRig } from './rig';
 
 interface PageEvent { t: number; name: string; arg: unknown }
 type Api = {
+  replaceWhileConnecting(host: string, id: number): void;
   initFS(): void;
   setVideoOff(off: boolean): void;
   setAudioOff(off: boolean): void;
@@ -123,6 +125,20 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     expect(await page.evaluate(() => window.__media.rig.stream.streamServer)).toBe(rig.repeaterB.host);
     await finish('next-repeater');
   }, 60000);
+
+  it('closes a gateway session that comes up after its record was replaced', async () => {
+    const gateway = await startJanus({ iceEnforceList: '127.', rtpPortBase: 28000, admin: true, mountpoints: [] });
+    try {
+      const page = await open();
+      await page.evaluate(({ host }) => window.__media.replaceWhileConnecting(host, 4242), { host: gateway.host });
+      await waitFor('the second session up', async () => (await page.evaluate(() => window.__media.log())).some((l) => l.includes('came up for a replaced record')));
+      await new Promise((r) => setTimeout(r, 500));
+      expect((await gateway.sessions()).length).toBe(1);
+      await finish('replaced-session');
+    } finally {
+      await gateway.stop();
+    }
+  });
 
   it('video and audio turned off and on again: a presenter called while video was off plays once it is back on', async () => {
     const page = await open();

@@ -30,8 +30,9 @@ describe.skipIf(!browserAvailable())('room files, schedule and push switch in Ch
     expect(await panel(viewer, 'files').locator('ion-button:has-text("Download")').count()).toBe(await rows.count());
     expect(await panel(viewer, 'files').getByText('Upload or Take Picture').count()).toBe(0);
     await screenshot(viewer.page, 'files-viewer-list');
-    expect(await axeViolations(viewer.page)).toEqual([]);
+    const violations = await axeViolations(viewer.page);
     await tab(viewer, 'video');
+    expect(violations).toEqual([]);
   });
 
   it('the presenter uploads a picture and the viewer is asked to view it', async () => {
@@ -101,7 +102,7 @@ describe.skipIf(!browserAvailable())('room files, schedule and push switch in Ch
   it('the push switch saves and says so', async () => {
     await tab(viewer, 'settings');
     const settings = panel(viewer, 'settings');
-    const toggle = settings.locator('ion-toggle[aria-labelledby="push-label"]');
+    const toggle = settings.locator('ion-toggle.push-toggle');
     await toggle.waitFor();
     const wasOn = await toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked);
     await screenshot(viewer.page, 'settings-tab');

@@ -13,9 +13,17 @@ import { createJanusGateway } from '../../src/media/janusGateway';
 import { createMediaViews } from '../../src/media/mediaViews';
 import { createRoomControlHandlers } from '../../src/media/roomControl';
 import { WebRTCStreamService, type StreamGlobals } from '../../src/media/webRTCStreamService';
+import type { Globals } from '../../src/app/appVars.types';
+import { createLocalStore } from '../../src/app/localStore';
+import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
+import { createMediaServices } from '../../src/media/mediaServices';
+import { createChatModel } from '../../src/room/chatModel';
+import { createSockJSSocket } from '../../src/room/sockjsSocket';
+import type { ChatModel } from '../../src/room/state';
 
 // Test instrumentation: every peer connection the gateway client makes, for their statistics.
 const pcs: RTCPeerConnection[] = [];
+(window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = pcs;
 const NativePC = window.RTCPeerConnection;
 class RecordingPC extends NativePC {
   constructor(config?: RTCConfiguration) {
@@ -69,6 +77,45 @@ function setUp(config: PageConfig) {
 
 let rig: ReturnType<typeof setUp> | undefined;
 
+export interface RoomConfig {
+  globals: Globals;
+  chatURL: string;
+  roomID: string;
+  token: string;
+  nick: string;
+}
+
+/** The real chatModel with its media half, as the composition root builds it, in a room of the sandbox. */
+function setUpRoom(config: RoomConfig) {
+  const events: Array<{ t: number; name: string; arg: unknown }> = [];
+  const bus = createEventBus((name, err) => console.error(`listener of ${name} failed`, err));
+  for (const name of EVENTS) bus.on(name, (arg: unknown) => events.push({ t: performance.now(), name, arg }));
+  const ring = createLogRing();
+  const appVars = { globals: reactive({ ...config.globals }) as Globals, sessData: {} as Record<string, unknown>, doAlert: (t: string) => ring.lg('doAlert:', t), getLog: ring.getLog };
+  const media = createMediaServices({ appVars, bus, lg: ring.lg });
+  media.views.register('webcamScreen', htmlMediaView(document.getElementById('webcamScreen') as HTMLVideoElement));
+  media.views.register('webcam', htmlMediaView(document.getElementById('webcam') as HTMLAudioElement));
+  const model: ChatModel = createChatModel({
+    createSocket: createSockJSSocket,
+    appVars,
+    store: createLocalStore(createMemoryKeyValueStore(), {}, ring.lg),
+    bus,
+    lg: ring.lg,
+    streams: media.webRTCStreamService,
+    createMedia: media.createMedia,
+    fetch: async () => undefined,
+  });
+  Object.assign(model, { roomID: config.roomID, nick: config.nick, jwtToken: config.token, _al: config.token });
+  // What the room screen does with every roster: the media start 3000 ms later.
+  bus.on('getRoster', () => {
+    if (!model.isWebRTCReconnecting) model.initFSDelayed();
+  });
+  model.connect(config.chatURL);
+  return { events, model, getLog: () => ring.getLog() };
+}
+
+let room: ReturnType<typeof setUpRoom> | undefined;
+
 function audioPC(): RTCPeerConnection | undefined {
   return [...pcs].reverse().find((pc) => pc.connectionState !== 'closed' && pc.getReceivers().some((r) => r.track?.kind === 'audio'));
 }
@@ -78,11 +125,29 @@ const api = {
     rig = setUp(config);
     return true;
   },
+  setUpRoom(config: RoomConfig) {
+    room = setUpRoom(config);
+    return true;
+  },
+  get room() {
+    if (!room) throw new Error('setUpRoom first');
+    return room;
+  },
+  roomEvents: () => api.room.events.map((e) => ({ ...e, arg: e.arg === undefined ? null : e.arg })),
+  roomLog: () => api.room.getLog(),
   get rig() {
     if (!rig) throw new Error('setUp first');
     return rig;
   },
   initFS: () => api.rig.coordinator.initFS('r'),
+  /** Replaces the audio record while its gateway session is still being created, then joins again. */
+  replaceWhileConnecting(host: string, id: number) {
+    const { stream } = api.rig;
+    stream.newSession('av');
+    stream.joinAVStream('av', id, 'viewer-1', host);
+    stream.newSession('av');
+    stream.joinAVStream('av', id, 'viewer-1', host);
+  },
   /** What the Screen tab's "Video/Screens" and "Audio" switches do. */
   setVideoOff(off: boolean) {
     api.rig.stream.saveData = off;

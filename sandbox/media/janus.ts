@@ -3,6 +3,7 @@
  * mountpoints that ffmpeg feeds. Used by the sandbox (demo media), the media tests and the bench.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,8 @@ export interface JanusOptions {
   iceEnforceList?: string;
   /** Start of a range of 2000 RTP ports for the peer connections, so that two gateways never collide. */
   rtpPortBase?: number;
+  /** Also open the admin interface on loopback (tests count the gateway's sessions with it). */
+  admin?: boolean;
   log?: (line: string) => void;
 }
 
@@ -35,6 +38,8 @@ export interface RunningJanus {
   readonly pid: number | undefined;
   /** Kills the gateway at once (SIGKILL), as a crash would. */
   kill(): Promise<void>;
+  /** The ids of the gateway's live sessions (needs `admin`). */
+  sessions(): Promise<number[]>;
   /** Starts it again on the same port with the same mountpoints. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -52,7 +57,12 @@ function mountpointConfig(m: Mountpoint): string {
   return `mp-${m.id}: {\n${common}  audio = false\n  video = true\n  videoport = ${m.port}\n  videopt = 100\n  videocodec = "vp8"\n  videortpmap = "VP8/90000"\n  videoiface = "127.0.0.1"\n}\n`;
 }
 
-function writeConfig(dir: string, libDir: string, opts: JanusOptions, port: number): void {
+interface AdminAccess {
+  port: number;
+  secret: string;
+}
+
+function writeConfig(dir: string, libDir: string, opts: JanusOptions, port: number, admin?: AdminAccess): void {
   for (const sub of ['plugins', 'transports', 'events', 'loggers']) fs.mkdirSync(path.join(dir, sub), { recursive: true });
   const link = (from: string, to: string) => {
     if (!fs.existsSync(to)) fs.symlinkSync(from, to);
@@ -62,15 +72,20 @@ function writeConfig(dir: string, libDir: string, opts: JanusOptions, port: numb
   link(path.join(libDir, 'transports', 'libjanus_http.so'), path.join(dir, 'transports', 'libjanus_http.so'));
   const base = opts.rtpPortBase ?? 20000;
   const nat = opts.iceEnforceList ? `  ice_enforce_list = "${opts.iceEnforceList}"\n` : '';
+  const adminSecret = admin ? `  admin_secret = "${admin.secret}"\n` : '';
   fs.writeFileSync(
     path.join(dir, 'janus.jcfg'),
-    `general: {\n  configs_folder = "${dir}"\n  plugins_folder = "${dir}/plugins"\n  transports_folder = "${dir}/transports"\n  events_folder = "${dir}/events"\n  loggers_folder = "${dir}/loggers"\n  debug_level = 3\n}\n` +
+    `general: {\n${adminSecret}  configs_folder = "${dir}"\n  plugins_folder = "${dir}/plugins"\n  transports_folder = "${dir}/transports"\n  events_folder = "${dir}/events"\n  loggers_folder = "${dir}/loggers"\n  debug_level = 3\n}\n` +
       `media: {\n  ipv6 = false\n  rtp_port_range = "${base}-${base + 1999}"\n}\n` +
       `nat: {\n${nat}  ignore_mdns = true\n  nice_debug = false\n}\nplugins: {\n}\ntransports: {\n}\nevents: {\n  broadcast = false\n}\nloggers: {\n}\n`,
   );
   fs.writeFileSync(
     path.join(dir, 'janus.transport.http.jcfg'),
-    `general: {\n  json = "indented"\n  base_path = "/janus"\n  http = true\n  port = ${port}\n  ip = "127.0.0.1"\n  https = false\n}\nadmin: {\n  admin_http = false\n  admin_https = false\n}\ncors: {\n}\n`,
+    `general: {\n  json = "indented"\n  base_path = "/janus"\n  http = true\n  port = ${port}\n  ip = "127.0.0.1"\n  https = false\n}\n` +
+      (admin
+        ? `admin: {\n  admin_base_path = "/admin"\n  admin_http = true\n  admin_port = ${admin.port}\n  admin_ip = "127.0.0.1"\n  admin_https = false\n}\n`
+        : `admin: {\n  admin_http = false\n  admin_https = false\n}\n`) +
+      `cors: {\n}\n`,
   );
   fs.writeFileSync(
     path.join(dir, 'janus.plugin.streaming.jcfg'),
@@ -98,7 +113,8 @@ export async function startJanus(opts: JanusOptions): Promise<RunningJanus> {
   if (!libDir) throw new Error('the Janus streaming plugin was not found');
   const port = opts.port ?? (await freeTcpPort());
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ob-janus-'));
-  writeConfig(dir, libDir, opts, port);
+  const admin: AdminAccess | undefined = opts.admin ? { port: await freeTcpPort(), secret: crypto.randomBytes(12).toString('hex') } : undefined;
+  writeConfig(dir, libDir, opts, port, admin);
   const url = `http://127.0.0.1:${port}/janus`;
   const log = opts.log ?? (() => {});
   let child: ChildProcess | undefined;
@@ -132,6 +148,15 @@ export async function startJanus(opts: JanusOptions): Promise<RunningJanus> {
       return child?.pid;
     },
     kill: () => end('SIGKILL'),
+    async sessions() {
+      if (!admin) throw new Error('the admin interface is off');
+      const res = await fetch(`http://127.0.0.1:${admin.port}/admin`, {
+        method: 'POST',
+        body: JSON.stringify({ janus: 'list_sessions', transaction: crypto.randomBytes(6).toString('hex'), admin_secret: admin.secret }),
+      });
+      const body = (await res.json()) as { sessions?: number[] };
+      return body.sessions ?? [];
+    },
     restart: async () => {
       await end('SIGKILL');
       await launch();

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import type { Services } from '../app/services';
 import { createRouterNavigator } from './navigation/navigator';
 import type { WelcomeContext } from './views/useWelcome';
+import { welcomeAlertsFactory } from '../alerts/welcomeAlerts';
 import { createMainLoginCtrl } from './welcome/mainLoginCtrl';
 import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps } from './welcome/types';
 
@@ -25,6 +26,7 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     chatModel: services.chatModel,
     nav,
     isAllowedResource: (url) => services.resources.isAllowedResourceURL(url),
+    createAlerts: welcomeAlertsFactory(services, services.webApi),
   };
   const ctrl = createMainLoginCtrl(deps);
   const dispose = ctrl.dispose;

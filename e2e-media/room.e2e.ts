@@ -1,0 +1,109 @@
+/**
+ * The real chatModel with its media half, in Chromium, against the sandbox's room service with its
+ * demo media on (a real Janus gateway fed by ffmpeg), inside the test script's network namespace.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, screenshot, tempDir } from '../e2e/browser';
+import { getMedia } from '../sandbox/mediaInfo';
+import { DEMO_ROOM_UUID } from '../sandbox/seed';
+import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import { signIn } from '../sandbox/testing';
+import { buildMediaPage } from './buildPage';
+import { MEDIA_CHROMIUM_FLAGS, mediaTestsEnabled } from './rig';
+
+interface PageEvent { t: number; name: string; arg: unknown }
+type Api = { setUpRoom(c: unknown): boolean; roomEvents(): PageEvent[]; roomLog(): string[] };
+declare const window: { __media: Api };
+
+async function inbound(page: Page) {
+  return page.evaluate(async () => {
+    const out = { audioPackets: 0, audioEnergy: 0, videoFrames: 0 };
+    // The page's recorded peer connections (see page/main.ts).
+    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+    for (const pc of pcs) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((s: { type: string; kind?: string; packetsReceived?: number; totalAudioEnergy?: number; framesDecoded?: number }) => {
+        if (s.type !== 'inbound-rtp') return;
+        if (s.kind === 'audio') {
+          out.audioPackets += s.packetsReceived ?? 0;
+          out.audioEnergy += s.totalAudioEnergy ?? 0;
+        } else if (s.kind === 'video') out.videoFrames += s.framesDecoded ?? 0;
+      });
+    }
+    return out;
+  });
+}
+
+describe.skipIf(!mediaTestsEnabled())('chatModel and its media half against the sandbox with demo media', () => {
+  let sandbox: RunningSandbox;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const dir = tempDir('ob-media-room-page-');
+    await buildMediaPage(dir);
+    sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: dir, dataDir: tempDir('ob-media-sandbox-'), quiet: true });
+    browser = await launchBrowser(MEDIA_CHROMIUM_FLAGS);
+  }, 120000);
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  const control = async (path: string, body?: unknown) => {
+    const res = await fetch(`${sandbox.url}/_control/talk/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return res.json() as Promise<unknown>;
+  };
+
+  it('plays the room, then follows a soft restart and an audio room renewal from the room service', async () => {
+    const media = getMedia(sandbox.ctx);
+    expect(media).toBeDefined();
+    const token = await signIn(sandbox, 'viewer', 'viewer-pass');
+    const settings = (await (await fetch(`${sandbox.url}/settings.json`)).json()) as Record<string, unknown>;
+    const { page, context, problems } = await newPhonePage(browser);
+    await page.goto(sandbox.url + '/');
+    await page.waitForFunction(() => document.title === 'media page ready');
+    await page.evaluate((c) => window.__media.setUpRoom(c), {
+      globals: { ...settings, ver: '2.18.371', isM: true, janusRepeaters: media!.repeaters },
+      chatURL: `${sandbox.url}/talk`,
+      roomID: DEMO_ROOM_UUID,
+      token,
+      nick: 'Vera Viewer',
+    });
+    const events = () => page.evaluate(() => window.__media.roomEvents());
+    const count = async (name: string) => (await events()).filter((e) => e.name === name).length;
+
+    // "loggedIn" names the sandbox's gateway; 3000 ms after the roster the audio starts, and the
+    // sharing presenter's screen follows "getScreenPresenters".
+    await expect.poll(async () => (await inbound(page)).audioPackets, { timeout: 20000 }).toBeGreaterThan(20);
+    expect((await inbound(page)).audioEnergy).toBeGreaterThan(0);
+    await page.waitForFunction(() => {
+      const v = document.getElementById('webcamScreen') as HTMLVideoElement;
+      return v.videoWidth === 640 && v.videoHeight === 360;
+    }, undefined, { timeout: 20000 });
+    expect((await events()).map((e) => e.name)).toContain('callingScreenStart');
+    const me = ((await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>).find((m) => m.email === 'viewer@ovenbird.example' && m.connected)!;
+    const sentTypes = async () => ((await control(`sent?uid=${me.uid}`)) as Array<{ type: string }>).map((m) => m.type);
+    expect(await sentTypes()).toContain('getScreenPresenters');
+
+    // A soft restart: everything is hung up, one "getMyRepeater" goes out, its answer starts audio again.
+    const attached = await count('audioServerConnected');
+    await control('send', { uid: me.uid, type: 'restartRoomSoft', data: { uuid: DEMO_ROOM_UUID, media_relays: media!.repeaters.join(',') } });
+    await expect.poll(async () => (await sentTypes()).filter((t) => t === 'getMyRepeater').length, { timeout: 10000 }).toBe(1);
+    await expect.poll(() => count('audioServerConnected'), { timeout: 15000 }).toBeGreaterThan(attached);
+    expect(await count('screenBroadcastEnd')).toBeGreaterThan(0);
+
+    // An audio room renewal: audio is hung up at once and joined again 3000 ms later.
+    const before = await count('audioServerConnected');
+    const sentAt = Date.now();
+    await control('send', { uid: me.uid, type: 'newAudioRoomIDForAll', data: { audioRoomID: media!.audioRoomID, audioPort: 0 } });
+    await expect.poll(() => count('audioServerConnected'), { timeout: 10000 }).toBeGreaterThan(before);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(3000);
+    await expect.poll(async () => (await inbound(page)).audioPackets, { timeout: 10000 }).toBeGreaterThan(10);
+
+    await screenshot(page, 'media-room-session');
+    expect(problems.pageErrors).toEqual([]);
+    expect((await page.evaluate(() => window.__media.roomLog())).join('\n')).not.toContain(String(settings.turnPW));
+    await context.close();
+  }, 90000);
+});
