@@ -143,18 +143,19 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     await context.close();
   });
 
-  it('the WebSocket deferral: a real socket to the chat endpoint delivers and sends on later turns, in order', async () => {
+  it('the WebSocket deferral: a real socket to the chat endpoint, made with the constructor read before, delivers and sends on later turns, in order', async () => {
     const { page, problems, context } = await newPhonePage(env.browser());
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const order = await page.evaluate(
       ({ expr, url }) => {
         const services = eval(expr) as { platform: { webrtc: { installWebSocketDeferral(): void } } };
+        // Read before the deferral goes in, as sockjs-client reads it when it loads.
         const platformSocket = WebSocket;
         services.platform.webrtc.installWebSocketDeferral();
         return new Promise<string[]>((resolve, reject) => {
-          const seen: string[] = [WebSocket === platformSocket ? 'not replaced' : 'replaced'];
-          const ws = new WebSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
+          const seen: string[] = [WebSocket === platformSocket ? 'constructor kept' : 'constructor replaced'];
+          const ws = new platformSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
           ws.onmessage = (e) => {
             // Whatever the room service answers to an empty join: the turn it arrives on is the point.
             seen.push(typeof JSON.parse(e.data).type === 'string' ? 'deferred reply' : 'unreadable reply');
@@ -173,7 +174,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       },
       { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
     );
-    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred reply']);
+    expect(order).toEqual(['constructor kept', 'open', 'platform callback', 'deferred reply']);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
