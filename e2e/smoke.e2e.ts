@@ -179,6 +179,52 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     await context.close();
   });
 
+  it('the scroll hook for the native video views hears scrolls inside content areas, also of screens shown later, until removed', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-content');
+    const counts = await page.evaluate(async (expr) => {
+      const services = eval(expr) as { platform: { layout: { onScroll(l: () => void): () => void } } };
+      type Area = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const turn = () => new Promise((r) => setTimeout(r, 100));
+      const scroll = async (area: Area, top: number) => {
+        const scroller = await area.getScrollElement();
+        scroller.scrollTop = top;
+        await turn();
+      };
+      const tall = () => {
+        const area = document.createElement('ion-content') as Area;
+        area.style.cssText = 'position:fixed;top:0;left:0;width:300px;height:100px;z-index:9999';
+        const inner = document.createElement('div');
+        inner.style.height = '2000px';
+        area.appendChild(inner);
+        return area;
+      };
+      let heard = 0;
+      // A content area that is there before the hook, and one added by a later screen, inside a wrapper.
+      const early = document.body.appendChild(tall());
+      await turn();
+      const off = services.platform.layout.onScroll(() => heard++);
+      const wrapper = document.createElement('div');
+      const later = wrapper.appendChild(tall());
+      document.body.appendChild(wrapper);
+      await turn();
+      await scroll(early, 300);
+      const afterEarly = heard;
+      await scroll(later, 400);
+      const afterLater = heard;
+      off();
+      await scroll(early, 0);
+      await scroll(later, 0);
+      return { afterEarly, afterLater, afterOff: heard };
+    }, SERVICES_IN_PAGE);
+    expect(counts.afterEarly).toBeGreaterThan(0);
+    expect(counts.afterLater).toBeGreaterThan(counts.afterEarly);
+    expect(counts.afterOff).toBe(counts.afterLater);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['missing', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
     ['of the wrong types', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
