@@ -81,6 +81,20 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await screenshot(page, 'alerts-synced');
     expect(await axeViolations(page)).toEqual([]);
 
+    // A chart alert is an image link: "Link:" and the picture dialog.
+    await page.fill(visible('ion-searchbar input'), 'Chart for the session');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    expect(await rows(page).first().locator('.alert-link-label').innerText()).toBe('Link:');
+    await rows(page).first().click();
+    const zoom = page.locator('ion-modal:not(.view-alert-prompt) .zoom-pane img');
+    await zoom.waitFor();
+    expect(await zoom.getAttribute('src')).toMatch(/\/img\/charts\/es-1\.png$/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'alerts-image-dialog');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click('ion-modal ion-button:has-text("Close")');
+    await zoom.waitFor({ state: 'detached' });
+
     await page.fill(visible('ion-searchbar input'), 'holiday');
     await expect.poll(() => rows(page).count()).toBe(1);
     const plain = rows(page).first();
@@ -90,11 +104,12 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await page.locator(visible('.details-name')).innerText()).toBe('Ovenbird Desk');
     await screenshot(page, 'alerts-details');
     expect(await axeViolations(page)).toEqual([]);
-    await page.click(visible('ion-button[aria-label="Back"]'));
+    await page.click(visible('[aria-label="Back"]'));
     await page.waitForSelector(visible('.alert-row'));
 
+    // A relaunch: the inbox comes back from the phone's store.
     await page.reload();
-    await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+    await page.waitForSelector('#tab-button-alerts');
     await page.click('#tab-button-alerts');
     await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(55);
     expect(problems.pageErrors).toEqual([]);
@@ -118,9 +133,15 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     const pushes = (await control(base, 'GET', 'pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>;
     const mine = pushes.filter((p) => p.fcmToken === token);
     expect(mine).toHaveLength(1);
-    await page.evaluate((data) => window.__ovenbirdPushRelay?.deliver(data), mine[0].data);
+    // A first push, replaced by the second while its confirmation opens: only one is ever shown.
+    await page.evaluate((data) => {
+      window.__ovenbirdPushRelay?.deliver({ ...data, title: 'Earlier Room', body: 'earlier' });
+      window.__ovenbirdPushRelay?.deliver(data);
+    }, mine[0].data);
 
     const prompt = page.locator('.view-alert');
+    await page.waitForTimeout(600);
+    expect(await prompt.count()).toBe(1);
     await prompt.waitFor();
     expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
     expect(await prompt.locator('.view-alert-body').innerText()).toBe(HOSTILE);
@@ -129,8 +150,11 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await axeViolations(page)).toEqual([]);
     await prompt.locator('ion-button:has-text("OK")').click();
 
-    await expect.poll(() => rows(page).count()).toBe(before + 1);
-    expect(await rows(page).last().locator('.alert-body').innerText()).toContain('Long AAPL');
+    await expect.poll(() => rows(page).count()).toBe(before + 2);
+    // Shown as written: the markup is text, nothing of it runs or loads.
+    // Rows out of view are not laid out and have no innerText: this also waits for the scroll to the end.
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
+    expect(await rows(page).last().locator('.alert-body img, .alert-body script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await page.waitForTimeout(800);
     await screenshot(page, 'alerts-after-push');
@@ -149,7 +173,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await expect.poll(() => registered('r1'), { timeout: 10000 }).toBe(true);
 
     await page.click('#tab-button-alerts');
-    await page.click(visible('ion-button[aria-label="Push Notification Settings"]'));
+    await page.click(visible('[aria-label="Push Notification Settings"]'));
     const settingRows = page.locator(visible('.push-room'));
     await expect.poll(() => settingRows.count()).toBeGreaterThan(0);
     const names = await settingRows.locator('ion-label').allInnerTexts();
@@ -178,7 +202,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await control(base, 'POST', 'expire', { expired: true });
-    await page.click(visible('ion-button[aria-label="Refresh"]'));
+    await page.click(visible('[aria-label="Refresh"]'));
     await page.waitForSelector('ion-alert:has-text("Loading Error")');
     expect(await page.locator('ion-alert').innerText()).toContain('There was an error fetching alerts, please try again. You might need to log in again...');
     await screenshot(page, 'alerts-rejected-token');

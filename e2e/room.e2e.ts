@@ -40,6 +40,8 @@ interface Member {
   page: Page;
   context: BrowserContext;
   problems: PageProblems;
+  /** Paths answered with 404. */
+  missing: string[];
   uid: string;
 }
 
@@ -59,8 +61,22 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   const members = async () => (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
   const sentBy = async (uid: string) => (await control(`sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
 
+  async function connectedUID(email: string): Promise<string> {
+    for (let i = 0; i < 150; i++) {
+      const uid = (await members()).find((m) => m.email === email && m.connected)?.uid;
+      if (uid) return uid;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`${email} did not join the room`);
+  }
+
   async function enterRoom(who: typeof VIEWER, tagline: string): Promise<Member> {
     const { page, context, problems } = await newPhonePage(env.browser());
+    page.setDefaultTimeout(10_000);
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
     await page.addInitScript(RECORD_SOUNDS);
     await page.goto(env.sandbox().url + '/');
     await page.fill(visible('input[placeholder="John Doe"]'), who.email);
@@ -71,9 +87,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), tagline);
     await page.click(visible('ion-button:has-text("Login to Room")'));
     await page.waitForSelector(visible('.room-page #tab-button-chat'));
-    let uid = '';
-    await expect.poll(async () => (uid = (await members()).find((m) => m.email === who.email && m.connected)?.uid ?? ''), { timeout: 15_000 }).not.toBe('');
-    return { page, context, problems, uid };
+    return { page, context, problems, missing, uid: await connectedUID(who.email) };
   }
 
   const tab = (m: Member, name: string) => m.page.click(`.room-page #tab-button-${name}`);
@@ -107,7 +121,9 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await chatInput(presenter).fill('Morning Vera');
     await chatInput(presenter).press('Enter');
     await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Morning Vera');
-    expect(await entries(viewer).last().evaluate((e) => e.classList.contains('presenter'))).toBe(true);
+    // A presenter's entry has its avatar on the right.
+    const sides = await entries(viewer).last().evaluate((e) => [e.classList.contains('presenter'), e.querySelector('.avatar')!.getBoundingClientRect().left > e.querySelector('.sender')!.getBoundingClientRect().left]);
+    expect(sides).toEqual([true, true]);
     const atBottom = await viewer.page.locator(visible('.room-page .message-list')).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 10);
     expect(atBottom).toBe(true);
     await screenshot(presenter.page, 'room-presenter-chat');
@@ -149,7 +165,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     // The presenter is asked about the answer.
     await presenter.page.waitForSelector(`ion-alert:has-text("View PM from: ${VIEWER.name}")`);
     await presenter.page.click('ion-alert button:has-text("Cancel")');
-    await viewer.page.click(visible('.room-page ion-button[aria-label="Back to the group chat"]'));
+    await viewer.page.getByRole('button', { name: 'Back to the group chat' }).click();
     await viewer.page.waitForSelector(visible('.room-page .private-bar'), { state: 'detached' });
   });
 
@@ -163,7 +179,10 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   it('hostile chat text, nick and tagline render inert', async () => {
     await control('send', { uid: presenter.uid, type: 'chat', data: { uid: viewer.uid, user: HOSTILE, email: 'x', text: `look ${HOSTILE} at www.example.com`, time: new Date().toISOString() } });
     await expect.poll(() => entries(presenter).last().locator('.sender').innerText()).toBe(HOSTILE + ':');
-    expect(await entries(presenter).last().locator('.entry-text img, .entry-text script').count()).toBe(0);
+    // What is left of the markup cannot run: no script, no handler attribute.
+    const text = entries(presenter).last().locator('.entry-text');
+    expect(await text.locator('script').count()).toBe(0);
+    expect(await text.evaluate((el) => [...el.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => a.name.startsWith('on'))))).toBe(false);
     expect(await entries(presenter).last().locator('.entry-text [data-inapp-href]').getAttribute('data-inapp-href')).toBe('https://www.example.com');
     await tab(presenter, 'users');
     await presenter.page.waitForSelector(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
@@ -193,9 +212,9 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await viewer.page.click('ion-alert button:has-text("OK")');
     expect(await chatInput(viewer).inputValue()).toBe('typed during the outage');
     await control('listener', { up: true });
-    await expect.poll(async () => (await members()).filter((m) => m.connected).length, { timeout: 20_000 }).toBe(2);
-    viewer.uid = (await members()).find((m) => m.email === VIEWER.email && m.connected)?.uid ?? '';
-    presenter.uid = (await members()).find((m) => m.email === PRESENTER.email && m.connected)?.uid ?? '';
+    // Both phones rejoin by themselves (a new uid each).
+    viewer.uid = await connectedUID(VIEWER.email);
+    presenter.uid = await connectedUID(PRESENTER.email);
   });
 
   it('the presenter opens the viewer\'s user info and kicks the viewer', async () => {
@@ -216,7 +235,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   });
 
   it('"Leave Room": Cancel stays, OK returns to the memberships with the connection closed', async () => {
-    await presenter.page.click(visible('.room-page ion-button[aria-label="Actions"]'));
+    await presenter.page.getByRole('button', { name: 'Actions' }).click();
     await presenter.page.waitForSelector('ion-action-sheet:has-text("Actions...")');
     await screenshot(presenter.page, 'room-presenter-actions');
     await presenter.page.click('ion-action-sheet button:has-text("Leave Room")');
@@ -224,14 +243,19 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await presenter.page.click('ion-alert button:has-text("Cancel")');
     expect(presenter.page.url()).toMatch(/visit\/chat$/);
     expect((await members()).find((m) => m.uid === presenter.uid)?.connected).toBe(true);
-    await presenter.page.click(visible('.room-page ion-button[aria-label="Actions"]'));
+    await presenter.page.getByRole('button', { name: 'Actions' }).click();
     await presenter.page.click('ion-action-sheet button:has-text("Leave Room")');
     await presenter.page.click('ion-alert button:has-text("OK")');
     await expect.poll(() => presenter.page.url()).toMatch(/welcome\/memberships$/);
     await expect.poll(async () => (await members()).find((m) => m.uid === presenter.uid)?.connected ?? false).toBe(false);
     for (const m of [viewer, presenter]) {
       expect(m.problems.pageErrors).toEqual([]);
-      expect(m.problems.consoleErrors).toEqual([]);
+      // "x" is the image of the hostile texts (the home feed's sanitising fixture and this test's chat
+      // line): kept as an inert picture, it is asked for and not found. The outage above makes the
+      // socket fail on purpose.
+      expect(new Set(m.missing)).toEqual(new Set(['/x']));
+      const others = m.problems.consoleErrors.filter((e) => !/status of 404|^WebSocket connection to .* failed/.test(e));
+      expect(others).toEqual([]);
     }
   });
 });

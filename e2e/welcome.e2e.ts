@@ -3,13 +3,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, screenshot } from './browser';
+import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
 
 const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
 const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 
-/** The page shown now: Ionic keeps earlier pages in the DOM, hidden. */
-const visible = (selector: string) => `.ion-page:not(.ion-page-hidden) ${selector}`;
+/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
+const visible = (selector: string) => `${selector}:visible`;
 
 async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE_SOURCE);
@@ -34,26 +34,300 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
 
   it('signs in, lists the rooms, enters the demo room and signs out', async () => {
     const { page, problems, context } = await newPhonePage(env.browser());
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      // The feed's script fixture keeps a harmless picture of a missing address once its script is gone.
+      if (r.status() >= 400 && !r.url().endsWith('/x')) missing.push(`${r.status()} ${r.url()}`);
+    });
     const base = env.sandbox().url;
     await page.goto(base + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-    await page.waitForTimeout(500);
+    await page.waitForSelector(visible('.ad img'));
     await screenshot(page, 'welcome-login');
     expect(await axeViolations(page)).toEqual([]);
 
     await signIn(page, base);
-    await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+    await page.waitForSelector(visible('h1.welcome'));
     await expect.poll(() => page.locator(visible('h1.welcome')).innerText()).toBe('Welcome, ' + VIEWER.name);
     await page.waitForSelector(visible('ion-card'));
+    expect(await page.locator(visible('ion-card')).count()).toBe(300);
+    // Nothing from the feed ran as script.
+    expect(await page.evaluate(() => (window as unknown as { __feedXss?: number }).__feedXss)).toBeUndefined();
     await screenshot(page, 'welcome-home');
     expect(await axeViolations(page)).toEqual([]);
 
     await page.click('#tab-button-memberships');
     await page.waitForSelector(visible('.room-card'));
-    await page.waitForTimeout(300);
+    const cards = page.locator(visible('.room-card'));
+    // The viewer holds the live room's membership: it and the open banner come first, the others greyed.
+    await expect.poll(async () => (await cards.evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label')}|${e.classList.contains('disabled')}`)))).toEqual([
+      'Live Trading Room|false',
+      'Free Webinar (opens a web page)|false',
+      'Futures Room (not signed up)|true',
+      'Archive Room (not signed up)|true',
+      'Options Room (not signed up)|true',
+    ]);
     await screenshot(page, 'welcome-memberships');
     expect(await axeViolations(page)).toEqual([]);
 
+    await page.click('#tab-button-classes');
+    await expect.poll(() => page.locator(visible('.room-card')).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Intro to Trading Class',
+      'Open Lobby',
+      'Advanced Class (not signed up)',
+    ]);
+    await screenshot(page, 'welcome-classes');
+
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+    await page.waitForSelector(visible('.room-id'));
+    expect(await page.locator(visible('.room-id')).innerText()).toBe('Room ID: live');
+    expect(await page.locator('nav.tab-bar-hidden').count()).toBe(1);
+    await screenshot(page, 'welcome-room-login');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), 'from Chicago');
+    await page.click(visible('ion-button:has-text("Login to Room")'));
+
+    await page.waitForSelector(visible('.room-page #tab-button-chat'));
+    // The chat connection opened and the room service accepted the join ("loggedIn").
+    await viewerInRoom();
+    expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
+    await screenshot(page, 'welcome-visit');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.click('ion-action-sheet button:has-text("Leave Room")');
+    await page.click('ion-alert button:has-text("OK")');
+    await page.waitForSelector(visible('.room-card'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+
+    await page.click('#tab-button-home');
+    await page.click(visible('ion-button.logout-button'));
+    await page.waitForSelector('ion-alert:has-text("Are you sure you want to log out?")');
+    await page.click('ion-alert button:has-text("OK")');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    expect(page.url()).toMatch(/#\/app\/login$/);
+
+    // A relaunch shows the sign-in screen with the last e-mail.
+    await page.goto(base + '/');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    await expect.poll(() => page.inputValue(visible('input[placeholder="John Doe"]'))).toBe(VIEWER.email);
+
+    expect(missing).toEqual([]);
+    expect(problems.consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  async function signedIn() {
+    const opened = await newPhonePage(env.browser());
+    await signIn(opened.page, env.sandbox().url);
+    await opened.page.waitForSelector(visible('ion-card'));
+    return opened;
+  }
+
+  async function alertText(page: Page): Promise<string> {
+    const alert = page.locator('ion-alert:visible');
+    await alert.waitFor();
+    return (await alert.innerText()).replace(/\s+/g, ' ').trim();
+  }
+
+  it('a wrong password shows "Check your input and try again..." and stays on the sign-in screen', async () => {
+    const { page, context } = await newPhonePage(env.browser());
+    // The single sign-on answers slowly, so that the busy state can be seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/ob_token', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
+    await page.waitForSelector(visible('.busy:has-text("Loggin In....") ion-spinner'));
+    expect(await page.isDisabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    await screenshot(page, 'welcome-login-busy');
+    release();
+    expect(await alertText(page)).toBe('Login Error Check your input and try again... OK');
+    await screenshot(page, 'welcome-login-error');
+    await page.click('ion-alert button:has-text("OK")');
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    expect(await page.isEnabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    await context.close();
+  });
+
+  it('a room not signed up for offers its buy link, a "link" room opens its page, neither the login form', async () => {
+    const { page, context } = await signedIn();
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Futures Room (not signed up)"]'));
+    expect(await alertText(page)).toBe(
+      'Sorry, you are not yet signed up for Futures Room Get the Futures Course and trade along with our futures desk every morning. CANCEL OK',
+    );
+    await screenshot(page, 'welcome-buy-offer');
+    const buyPage = context.waitForEvent('page');
+    await page.click('ion-alert button:has-text("OK")');
+    expect((await buyPage).url()).toBe(env.sandbox().url + '/site/buy/futures');
+
+    const bannerPage = context.waitForEvent('page');
+    await page.click(visible('.room-card[aria-label="Free Webinar (opens a web page)"]'));
+    expect((await bannerPage).url()).toBe(env.sandbox().url + '/site/webinar');
+    expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    await context.close();
+  });
+
+  it('the video screen plays allowed players, offers the page for the others, steps to "The End"; the tab bar hides on sub-screens', async () => {
+    const { page, problems, context } = await signedIn();
+    const tabBarHidden = async () => (await page.locator('nav.tab-bar-hidden').count()) === 1;
+    await page.click(visible('ion-card >> nth=0 >> .post-title'));
+    await page.waitForSelector(visible('.player iframe'));
+    expect(await page.getAttribute(visible('.player iframe'), 'src')).toBe(env.sandbox().url + '/site/player/20');
+    expect(await tabBarHidden()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welcome-daily');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // The fourth post's player is on a host the settings do not allow.
+    for (let i = 0; i < 3; i++) await page.click(visible('ion-button:has-text("Next Video")'));
+    await page.waitForSelector(visible('.no-video'));
+    expect(await page.locator(visible('.no-video')).innerText()).toContain('Video link empty. Click');
+    expect(await page.locator(visible('.player')).count()).toBe(0);
+    await screenshot(page, 'welcome-daily-refused');
+    const postPage = context.waitForEvent('page');
+    await page.click(visible('.no-video ion-button'));
+    expect((await postPage).url()).toBe(env.sandbox().url + '/site/daily-videos/23');
+
+    await page.click(visible('button.author'));
+    await page.waitForSelector(visible('h1:has-text("Our Traders")'));
+    expect(await tabBarHidden()).toBe(true);
+    await screenshot(page, 'welcome-trader');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('.no-video'));
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('h1.welcome'));
+    expect(await tabBarHidden()).toBe(false);
+
+    await page.click(visible('ion-card >> nth=299 >> .post-title'));
+    await page.waitForSelector(visible('h1.heading'));
+    await page.click(visible('ion-button:has-text("Next Video")'));
+    expect(await alertText(page)).toBe("The End You've reached the end of the free videos for today... OK");
+    await page.click('ion-alert button:has-text("OK")');
+    expect(await page.locator(visible('h1.heading')).innerText()).toBe(await page.locator(visible('.title')).innerText());
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('settings shows its rows, the push settings hide the tab bar; a stored token opens the home tab at launch', async () => {
+    const { page, context } = await signedIn();
+    await page.click('#tab-button-settings');
+    await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
+    expect(await page.locator(visible('ion-item ion-label')).allInnerTexts()).toEqual(['Account Information', 'Push Notification Settings', 'Privacy', 'Help']);
+    expect(await page.locator(visible('.name')).innerText()).toBe(VIEWER.name);
+    await screenshot(page, 'welcome-settings');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click(visible('ion-label:has-text("Push Notification Settings")'));
+    await expect.poll(() => page.locator('nav.tab-bar-hidden').count()).toBe(1);
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector(visible('h1.welcome'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
+    await context.close();
+  });
+
+  it('a notice with the reload flag shows its pop-up as text and the update screen brings the member back to a working app', async () => {
+    const { page, context } = await signedIn();
+    const doAlert = (txt: string, reload: boolean) =>
+      page.evaluate(([t, r]) => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+        const provides = app._context.provides;
+        const key = Object.getOwnPropertySymbols(provides).find((k) => k.description === 'services');
+        const services = provides[key as symbol] as { appVars: { doAlert(txt: string, reload?: boolean): void } };
+        (window as unknown as { __beforeUpdate?: number }).__beforeUpdate = 1;
+        services.appVars.doAlert(t as string, r as boolean);
+      }, [txt, reload] as const);
+    await doAlert('<b>Server restarts</b><img src=x onerror="window.__noticeXss=1">', false);
+    expect(await alertText(page)).toBe('Notice <b>Server restarts</b><img src=x onerror="window.__noticeXss=1"> OK');
+    await page.click('ion-alert button:has-text("OK")');
+    await doAlert('Please update', true);
+    // The app's files are loaded again: the page starts afresh and the member is back on the home tab.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __beforeUpdate?: number }).__beforeUpdate ?? 'reloaded'), { timeout: 15_000 }).toBe('reloaded');
+    await page.waitForSelector(visible('h1.welcome'), { timeout: 15_000 });
+    expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
+    expect(await page.evaluate(() => (window as unknown as { __noticeXss?: number }).__noticeXss)).toBeUndefined();
+    await context.close();
+  });
+
+  async function enterDemoRoom(page: Page) {
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+    await page.click(visible('ion-button:has-text("Login to Room")'));
+    await page.waitForSelector(visible('.room-page #tab-button-chat'));
+    await viewerInRoom();
+  }
+
+  /** Waits until the room service holds the viewer's joined connection. */
+  async function viewerInRoom() {
+    const base = env.sandbox().url + '/_control/talk/';
+    for (let i = 0; i < 150; i++) {
+      const members = (await (await fetch(base + 'members')).json()) as Array<{ email: string | null; connected: boolean }>;
+      if (members.some((m) => m.connected && m.email === VIEWER.email)) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('the viewer did not join the room');
+  }
+
+  /** Makes the room service send one room message to the viewer's live connection. */
+  async function sendToViewer(type: string, data: unknown) {
+    const base = env.sandbox().url + '/_control/talk/';
+    const members = (await (await fetch(base + 'members')).json()) as Array<{ uid: string; email: string | null; connected: boolean }>;
+    const viewer = members.find((m) => m.connected && m.email === VIEWER.email);
+    if (!viewer) throw new Error('the viewer is not in the room');
+    const res = await fetch(base + 'send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: viewer.uid, type, data }) });
+    expect(res.status).toBe(200);
+  }
+
+  it('"loginFailedRoom" returns to the memberships tab signed in; "loginFailed" to the sign-in screen with the token removed', async () => {
+    const { page, context } = await signedIn();
+    await enterDemoRoom(page);
+    await sendToViewer('loginFailed', 'This room is closed for maintenance.');
+    await page.waitForSelector(visible('.room-card'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    expect(await alertText(page)).toBe('Notice This room is closed for maintenance. OK');
+    await page.click('ion-alert button:has-text("OK")');
+
+    await enterDemoRoom(page);
+    await sendToViewer('loginFailed', 'Your session has expired. Please sign in again.');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('ob_token')).map((k) => localStorage.getItem(k)))).toEqual([]);
+    // The next launch shows the sign-in screen too.
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    expect(page.url()).toMatch(/#\/app\/login$/);
+    await context.close();
+  });
+
+  it.each([
+    ['ios', 'light'],
+    ['md', 'dark'],
+    ['ios', 'dark'],
+  ] as const)('renders in %s mode with the %s colour scheme, axe-clean', async (mode, scheme) => {
+    const context = await env.browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: scheme });
+    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const base = env.sandbox().url;
+    await page.goto(`${base}/?ionic:mode=${mode}`);
+    await page.waitForSelector(visible('.ad img'));
+    expect(await page.getAttribute('html', 'mode')).toBe(mode);
+    await screenshot(page, `welcome-login-${mode}-${scheme}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
+    await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
+    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await page.waitForSelector(visible('ion-card'));
+    await screenshot(page, `welcome-home-${mode}-${scheme}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.click('#tab-button-memberships');
+    await page.waitForSelector(visible('.room-card'));
+    await page.waitForTimeout(300);
+    await screenshot(page, `welcome-memberships-${mode}-${scheme}`);
+    expect(await axeViolations(page)).toEqual([]);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });

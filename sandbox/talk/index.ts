@@ -11,6 +11,18 @@ import { recordSent, talkState, type Member, type TalkState } from './state';
 
 export const TALK_PREFIX = '/talk';
 const SECRET_MEMBERS = ['pw', '__al', 'jwtToken', 'jwtTokenSite'];
+/** Gone members stay listed for the control API, up to this many connections in all. */
+const MAX_KEPT_MEMBERS = 5000;
+
+function forgetOldest(state: TalkState): void {
+  if (state.members.size < MAX_KEPT_MEMBERS) return;
+  for (const [uid, m] of state.members) {
+    if (!m.connected) {
+      state.members.delete(uid);
+      return;
+    }
+  }
+}
 
 /** What the control API lists of a message: tokens and the push token hidden, the rest as sent. */
 function forListing(type: unknown, data: unknown): unknown {
@@ -22,6 +34,7 @@ function forListing(type: unknown, data: unknown): unknown {
 }
 
 function onConnection(ctx: SandboxContext, state: TalkState, conn: sockjs.Connection): void {
+  forgetOldest(state);
   const member: Member = { uid: `u${state.nextUid++}`, conn, connected: true, sent: [] };
   state.members.set(member.uid, member);
   // Messages of one connection are handled in order, the join's token check included.

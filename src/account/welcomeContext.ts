@@ -1,7 +1,9 @@
 import type { Router } from 'vue-router';
 import type { Services } from '../app/services';
+import { welcomeAlertsFactory } from '../alerts/welcomeAlerts';
 import { createRouterNavigator } from './navigation/navigator';
 import type { WelcomeContext } from './views/useWelcome';
+import { welcomeAlertsFactory } from '../alerts/welcomeAlerts';
 import { createMainLoginCtrl } from './welcome/mainLoginCtrl';
 import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps } from './welcome/types';
 
@@ -25,6 +27,7 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     chatModel: services.chatModel,
     nav,
     isAllowedResource: (url) => services.resources.isAllowedResourceURL(url),
+    createAlerts: welcomeAlertsFactory(services, services.webApi),
   };
   const ctrl = createMainLoginCtrl(deps);
   const dispose = ctrl.dispose;

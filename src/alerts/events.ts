@@ -1,7 +1,8 @@
+// "newFCMAlert" is the app frame's event (src/app/events.ts); this feature announces one of its own.
+import '../app/events';
+
 declare module '../app/eventBus' {
   interface AppEvents {
-    /** A push notification handed over by the push service, with its data. */
-    newFCMAlert: Record<string, unknown>;
     /** OK on "View Alert?" while in a room: the room screen shows its own alerts tab. */
     selectAlertsTab: void;
   }

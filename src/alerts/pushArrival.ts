@@ -1,5 +1,6 @@
 import { apsAlert, DEFAULT_SENDER_NAME, type AlertsService } from './alertsService';
 import { ALERTS_SCROLL_DELAY_MS } from './alertsSync';
+import './events';
 import { markImageLink } from './imageLink';
 import type { AlertsDeps } from './ports';
 import { formatLocalDateTime } from './sendTime';

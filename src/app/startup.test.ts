@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeDialogs } from './fakeDialogs';
-import { createFakePlatform, type FakePlatformOptions } from './platform/fake';
-import { createServices } from './services';
+import type { FakePlatformOptions } from './platform/fake';
+import type { Services } from './services';
 import { runStartup, startWhenReady, WEBSOCKET_DEFERRAL_DELAY_MS } from './startup';
+import { createTestServices } from './testServices';
 import { VIDEO_REFRESH_DELAYS_MS } from './videos';
-import { sandboxLikeSettings } from './testSettings';
 
 async function boot(opts: FakePlatformOptions = {}) {
-  const platform = createFakePlatform({ push: { token: 'secret-push-token', permission: true }, ...opts });
-  const services = await createServices(sandboxLikeSettings(), platform, { dialogs: createFakeDialogs(), console: { log: () => {} } });
-  const deps = { appVars: services.appVars, bus: services.bus, lg: services.lg, platform, videos: services.videos, updateVideos: services.updateVideos };
-  const result = await runStartup(deps);
+  const { platform, services, logLines } = await createTestServices({ platform: { push: { token: 'secret-push-token', permission: true }, ...opts } });
+  const result = await runStartup(startupDeps(services));
   await vi.advanceTimersByTimeAsync(0);
-  const lines = () => services.log.getLog().map((l) => l.replace(/^\[[^\]]+\] /, ''));
-  return { platform, services, result, lines };
+  return { platform, services, result, lines: logLines };
 }
+
+const startupDeps = (s: Services) => ({ appVars: s.appVars, bus: s.bus, lg: s.lg, platform: s.platform, videos: s.videos, updateVideos: s.updateVideos });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -57,10 +55,9 @@ describe('start-up on platform readiness', () => {
       ['hideAccessoryBar', true],
       ['disableScroll', true],
     ]);
-    const failing = createFakePlatform({ device: { platform: 'android' } });
+    const { platform: failing, services } = await createTestServices({ platform: { device: { platform: 'android' } } });
     failing.keyboard.hideAccessoryBar = () => Promise.reject(new Error('not implemented on Android'));
-    const services = await createServices(sandboxLikeSettings(), failing, { dialogs: createFakeDialogs(), console: { log: () => {} } });
-    await runStartup({ appVars: services.appVars, bus: services.bus, lg: services.lg, platform: failing, videos: services.videos, updateVideos: services.updateVideos });
+    await runStartup(startupDeps(services));
     expect(services.log.getLog().some((l) => l.endsWith('start-up: keyboard accessory bar skipped: not implemented on Android'))).toBe(true);
     expect(failing.callsOf('keyboard')).toEqual(['disableScroll']);
   });
@@ -107,12 +104,11 @@ describe('start-up on platform readiness', () => {
   });
 
   it('a failing native WebRTC registration is ignored', async () => {
-    const platform = createFakePlatform({ device: { platform: 'ios' }, nativeWebRTCAvailable: true });
+    const { platform, services } = await createTestServices({ platform: { device: { platform: 'ios' }, nativeWebRTCAvailable: true } });
     platform.nativeWebRTC.registerGlobals = () => {
       throw new Error('iosrtc broke');
     };
-    const services = await createServices(sandboxLikeSettings(), platform, { dialogs: createFakeDialogs(), console: { log: () => {} } });
-    await expect(runStartup({ appVars: services.appVars, bus: services.bus, lg: services.lg, platform, videos: services.videos, updateVideos: services.updateVideos })).resolves.toBeTruthy();
+    await expect(runStartup(startupDeps(services))).resolves.toBeTruthy();
     expect(platform.callsOf('webrtc')).toEqual(['loadAdapter']);
   });
 });
@@ -190,9 +186,8 @@ describe('resume', () => {
 
 describe('startWhenReady', () => {
   it('waits for the platform, then runs the start-up', async () => {
-    const platform = createFakePlatform({ manualReady: true });
-    const services = await createServices(sandboxLikeSettings(), platform, { dialogs: createFakeDialogs(), console: { log: () => {} } });
-    const done = startWhenReady({ appVars: services.appVars, bus: services.bus, lg: services.lg, platform, videos: services.videos, updateVideos: services.updateVideos });
+    const { platform, services } = await createTestServices({ platform: { manualReady: true } });
+    const done = startWhenReady(startupDeps(services));
     await vi.advanceTimersByTimeAsync(10);
     expect(platform.callsOf('device')).toEqual([]);
     platform.fireReady();

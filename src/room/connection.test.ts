@@ -264,4 +264,43 @@ describe('chat connection', () => {
     const all = kit.lines().join('\n');
     for (const word of ['"pw"', '__al', 'jwtToken', 'jwtTokenSite', 'AL-SECRET', 'JWT-SECRET', 'SITE-SECRET', 'ROOM-SECRET']) expect(all).not.toContain(word);
   });
+
+  describe('state table', () => {
+    type Step = (k: RoomKit) => void;
+    const connect: Step = (k) => k.model.connect(URL);
+    const open: Step = (k) => k.last().open();
+    const loggedIn: Step = (k) => k.last().receive('loggedIn', { uid: 'u1', p: 'r' });
+    const drop: Step = (k) => k.last().drop();
+    const tick: Step = () => vi.advanceTimersByTime(RECONNECT_INTERVAL_MS);
+    const close: Step = (k) => k.model.close();
+    const loginFailed: Step = (k) => k.last().receive('loginFailed', 'No entry');
+    const kicked: Step = (k) => k.last().receive('kicked', { customMsg: 'Bye' });
+
+    it.each([
+      ['connect', [connect], ConnectionState.Connecting],
+      ['open', [connect, open], ConnectionState.Joining],
+      ['"loggedIn"', [connect, open, loggedIn], ConnectionState.InRoom],
+      ['a drop', [connect, open, loggedIn, drop], ConnectionState.WaitingToReconnect],
+      ['a tick with no socket', [connect, open, loggedIn, drop, tick], ConnectionState.WaitingToReconnect],
+      ['the attempt opening', [connect, open, loggedIn, drop, tick, open], ConnectionState.Joining],
+      ['a failed login, then the close of the sign-in screen', [connect, open, loginFailed, close], ConnectionState.Idle],
+      ['a kick and its close event', [connect, open, loggedIn, kicked, drop], ConnectionState.Idle],
+      ['close while waiting', [connect, open, loggedIn, drop, close], ConnectionState.Idle],
+    ])('after %s', (_label, steps, state) => {
+      for (const step of steps as Step[]) step(kit);
+      expect(kit.model.connectionState).toBe(state);
+    });
+  });
+
+  it('survives a media half that throws while hanging up', () => {
+    const sock = kit.enterRoom();
+    // The stand-in hands out one coordinator: make its hang-up fail.
+    kit.media.factory(undefined as never).doHangup = () => {
+      throw new Error('gateway gone');
+    };
+    expect(() => sock.drop()).not.toThrow();
+    expect(kit.model.connectionState).toBe(ConnectionState.WaitingToReconnect);
+    expect(kit.lines()).toContain('chatModel media hang-up failed: gateway gone');
+    expect(() => kit.model.close()).not.toThrow();
+  });
 });

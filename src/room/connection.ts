@@ -44,6 +44,15 @@ export function createConnection(
     lg(`chatModel connection ${old} -> ${next}`);
   };
 
+  /** The media half must not take the connection down with it. */
+  const hangUpMedia = () => {
+    try {
+      media().doHangup();
+    } catch (err) {
+      lg('chatModel media hang-up failed: ' + describeError(err));
+    }
+  };
+
   const loopRuns = () => model._autoReconnectInterval !== null;
 
   const stopLoop = () => {
@@ -104,7 +113,7 @@ export function createConnection(
     model.isLoggedIn = false;
     model.prevUID = model.uid;
     // Flags first, then media, then the loop: a listener of the hang-up sees the connection down.
-    media().doHangup();
+    hangUpMedia();
     const reason = typeof event?.reason === 'string' && event.reason !== '' ? event.reason : 'n/a';
     lg('on close event. reason: ' + reason);
     model.socket = null;
@@ -211,7 +220,7 @@ export function createConnection(
       }
       model.socket = null;
       model.isLoggedIn = false;
-      media().doHangup();
+      hangUpMedia();
       setState(ConnectionState.Idle);
     },
     closeSocket() {

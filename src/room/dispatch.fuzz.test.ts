@@ -79,4 +79,20 @@ describe('dispatch under random and mutated room messages', () => {
       { numRuns: RUNS, seed: 20261223 },
     );
   }, 120000);
+
+  it('ends the stay cleanly whatever data the stay-ending types carry', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...ENDING_TYPES), fc.option(dataText, { nil: undefined }), (type, data) => {
+        const kit = createRoomKit();
+        const sock = kit.enterRoom('me', 'r');
+        sock.receiveRaw(data === undefined ? `{"type":"${type}"}` : `{"type":"${type}","data":${data}}`);
+        const stillOwned = kit.model.socket === sock;
+        sock.receiveRaw('{"type":"chat","data":{"text":"after"}}');
+        // A socket released by close is deaf; one only closed still delivers until its close event.
+        expect(kit.model.msgs.at(-1)?.text === 'after').toBe(stillOwned);
+        expect(kit.lines().some((l) => l.startsWith('chatModel handler of'))).toBe(false);
+      }),
+      { numRuns: 2000, seed: 20261224 },
+    );
+  });
 });

@@ -89,6 +89,14 @@ export interface StreamService {
 /** Builds the coordinator once `chatModel` exists; it may register handlers in `room.table`. */
 export type MediaFactory = (room: RoomContext) => MediaCoordinator;
 
+/** The stand-ins keep the latest calls only, so that one left in the app cannot grow without end. */
+const MAX_RECORDED_CALLS = 1000;
+
+function record(calls: RecordedCall[], call: RecordedCall): void {
+  if (calls.length >= MAX_RECORDED_CALLS) calls.shift();
+  calls.push(call);
+}
+
 export interface RecordedCall {
   name: string;
   args: unknown[];
@@ -106,7 +114,7 @@ const COORDINATOR_OPERATIONS = [
 export function createRecordingMedia(): { factory: MediaFactory; calls: RecordedCall[] } {
   const calls: RecordedCall[] = [];
   const coordinator = Object.fromEntries(
-    COORDINATOR_OPERATIONS.map((name) => [name, (...args: unknown[]) => void calls.push({ name, args })]),
+    COORDINATOR_OPERATIONS.map((name) => [name, (...args: unknown[]) => record(calls, { name, args })]),
   ) as unknown as MediaCoordinator;
   return { factory: () => coordinator, calls };
 }
@@ -119,11 +127,11 @@ export function createRecordingStreams(): StreamService & { calls: RecordedCall[
     avConnected: false,
     streamServer: '',
     isAVConnected(type) {
-      calls.push({ name: 'isAVConnected', args: [type] });
+      record(calls, { name: 'isAVConnected', args: [type] });
       return type === 'av' && this.avConnected;
     },
     joinAVStream(...args) {
-      calls.push({ name: 'joinAVStream', args });
+      record(calls, { name: 'joinAVStream', args });
     },
   };
 }

@@ -8,13 +8,14 @@ import type { LocalStore } from '../app/localStore';
 import type { Lg } from '../app/log';
 import type { MediaServices } from '../media/mediaServices';
 import { createChatModel } from './chatModel';
-import { createSockJSSocket } from './sockjsSocket';
+import { createLazySockJSFactory } from './lazySockJS';
 import type { ChatModel } from './state';
 
 export function createRoomSession(deps: { appVars: AppVars; store: LocalStore; bus: EventBus; lg: Lg; media: MediaServices }): ChatModel {
   const { appVars, bus, lg, media } = deps;
   return createChatModel({
-    createSocket: createSockJSSocket,
+    // The chat client comes with the first room, not with the sign-in screen.
+    createSocket: createLazySockJSFactory(),
     appVars,
     store: deps.store,
     bus,

@@ -4,6 +4,7 @@
  * the roster handlers change them, always through this module.
  */
 import { reactive, toRaw } from 'vue';
+import { empty, removeAt } from './lists';
 import type { UserRecord } from './types';
 
 export class IndexedList {
@@ -26,7 +27,7 @@ export class IndexedList {
   reset(records: UserRecord[]): void {
     this.byUid.clear();
     this.hasDuplicates = false;
-    this.list.splice(0);
+    empty(this.list);
     for (const rec of records) this.append(rec);
   }
 
@@ -45,8 +46,7 @@ export class IndexedList {
       this.append(raw);
       return false;
     }
-    const i = toRaw(this.list).indexOf(old);
-    this.list.splice(i, 1, raw);
+    this.list[toRaw(this.list).indexOf(old)] = raw;
     this.byUid.set(raw.uid, raw);
     return true;
   }
@@ -56,7 +56,7 @@ export class IndexedList {
     const old = this.byUid.get(uid);
     if (!old) return undefined;
     const rawList = toRaw(this.list);
-    this.list.splice(rawList.indexOf(old), 1);
+    removeAt(this.list, rawList.indexOf(old));
     this.byUid.delete(uid);
     if (this.hasDuplicates) {
       const next = rawList.find((r) => r.uid === uid);

@@ -46,7 +46,8 @@ export const STATES: Record<StateName, StateInfo> = {
   'app.welcome.alerts': { url: '/alerts', parent: 'app.welcome', tab: 3 },
   'app.welcome.alerts-alertDetails': { url: '/alertDetails/:idx', parent: 'app.welcome', tab: 3 },
   'app.welcome.settings': { url: '/settings', parent: 'app.welcome', tab: 4 },
-  'app.welcome.settings-pushNotificationSettings': { url: '/settings', parent: 'app.welcome', tab: 4 },
+  // Its own address: two states on one address cannot be told apart by the router, the screen would never open.
+  'app.welcome.settings-pushNotificationSettings': { url: '/settings/push', parent: 'app.welcome', tab: 4 },
   'app.login': { url: '/login', parent: 'app' },
   'app.visit': { url: '/visit/chat', parent: 'app' },
   update: {},

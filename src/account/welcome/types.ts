@@ -70,7 +70,7 @@ export interface WelcomeAlerts {
   alertsLoading: boolean;
   alertsLoadedFromRemote: boolean;
   selectedAlert: unknown;
-  zoomImg: string;
+  zoomImg: unknown;
   fetchAlerts(autoScroll: boolean, remote: boolean): void;
   openAlert(idx: unknown, alert: unknown): void;
   fetchSettings(): void;

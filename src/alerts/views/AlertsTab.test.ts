@@ -2,6 +2,7 @@
 import { IonicVue } from '@ionic/vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { fakeWorld } from '../testFakes';
 import { ALERTS_VIEW_KEY, type AlertsViewContext } from './alertsViewContext';
 import AlertsTab from './AlertsTab.vue';
@@ -10,17 +11,22 @@ import PushSettings from './PushSettings.vue';
 
 const SENT = new Date(2026, 2, 7, 9, 5).getTime();
 
+// The welcome area's header needs the whole welcome controller: a plain one stands in for it.
+const WelcomeHeaderStub = defineComponent({
+  props: { title: { type: String, default: '' }, back: Boolean },
+  setup: (props, { slots }) => () => h('header', [h('h1', { class: 'screen-title' }, props.title), slots.end?.()]),
+});
+
 function mountWith(component: object, w: ReturnType<typeof fakeWorld>) {
   const context: AlertsViewContext = {
     ctrl: w.ctrl,
     rooms: () => w.rooms,
     // Stands in for the app's link rewriter: escapes everything.
     renderBody: (t) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`),
-    logoURL: () => 'img/logo.svg',
     goBack: vi.fn(),
     registerAlertsScroll: () => () => {},
   };
-  return { wrapper: mount(component, { global: { plugins: [IonicVue], provide: { [ALERTS_VIEW_KEY as symbol]: context } } }), context };
+  return { wrapper: mount(component, { global: { plugins: [IonicVue], provide: { [ALERTS_VIEW_KEY as symbol]: context }, stubs: { WelcomeHeader: WelcomeHeaderStub } } }), context };
 }
 
 describe('alerts screens', () => {
@@ -64,7 +70,7 @@ describe('alerts screens', () => {
     w.ctrl.openAlert(0, { sentDate: String(SENT), senderName: 'Pat', title: 'Live Room', body: 'Long <b>AAPL</b>' });
     const { wrapper } = mountWith(AlertDetails, w);
     await flushPromises();
-    expect(wrapper.find('ion-title').text()).toBe('Live Room');
+    expect(wrapper.find('.screen-title').text()).toBe('Live Room');
     expect(wrapper.find('.details-name').text()).toBe('Pat');
     expect(wrapper.find('.details-time').text()).toBe('03/07/2026 @ 9:05AM');
     expect(wrapper.find('.details-body').text()).toBe('Long <b>AAPL</b>');
@@ -80,6 +86,6 @@ describe('alerts screens', () => {
     // Ionic's label takes its text out of textContent in happy-dom: read the markup.
     expect(rows.map((r) => r.find('ion-label').element.innerHTML)).toEqual(['Live Room', 'Swing']);
     expect(rows.map((r) => r.find('ion-spinner').exists())).toEqual([false, true]);
-    expect(wrapper.find('ion-title').text()).toBe('Push Notification Settings');
+    expect(wrapper.find('.screen-title').text()).toBe('Push Notification Settings');
   });
 });

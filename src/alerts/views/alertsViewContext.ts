@@ -1,29 +1,45 @@
-import { inject, type App, type InjectionKey } from 'vue';
+import { inject, type InjectionKey } from 'vue';
+import { useWelcome } from '../../account/views/useWelcome';
+import { useServices } from '../../app/injection';
+import { escapeHtml } from '../../app/links';
+import type { ScrollArea } from '../../app/inContent';
 import type { AlertsCtrl } from '../alertsCtrl';
+import { ALERTS_SCROLL_HANDLE } from '../welcomeAlerts';
+import { createBodyRenderer } from './bodyRenderer';
 import type { PushRoom } from '../types';
 
-/** What the alerts screens bind to; the composition root provides it once. */
+/** What the alerts screens bind to. */
 export interface AlertsViewContext {
   ctrl: AlertsCtrl;
   /** The welcome controller's `rooms`, in their order. */
   rooms(): PushRoom[];
   /** An alert body as safe HTML whose web addresses open in the in-app browser. */
   renderBody(text: string): string;
-  logoURL(): string;
   /** The welcome controller's `goBack`. */
   goBack(): void;
   /** Registers the alerts list's scrollable area; returns its removal. */
-  registerAlertsScroll(area: { scrollToBottom(durationMs?: number): Promise<void> }): () => void;
+  registerAlertsScroll(area: ScrollArea): () => void;
 }
 
+/** Lets a component test hand the screens their bindings without the whole welcome controller. */
 export const ALERTS_VIEW_KEY: InjectionKey<AlertsViewContext> = Symbol('alertsView');
 
-export function provideAlertsView(app: App, context: AlertsViewContext): void {
-  app.provide(ALERTS_VIEW_KEY, context);
-}
+let renderer: ((text: string) => string) | undefined;
 
+/** The alerts screens' bindings: the provided ones (tests), else the welcome controller's alerts part. */
 export function useAlertsView(): AlertsViewContext {
-  const context = inject(ALERTS_VIEW_KEY);
-  if (!context) throw new Error('useAlertsView() called before provideAlertsView()');
-  return context;
+  const provided = inject(ALERTS_VIEW_KEY, undefined);
+  if (provided) return provided;
+  const { ctrl } = useWelcome();
+  const services = useServices();
+  renderer ??= createBodyRenderer(escapeHtml, (html) => services.links.hrefToJSInApp(html));
+  const renderBody = renderer;
+  return {
+    ctrl: ctrl.inbox as unknown as AlertsCtrl,
+    rooms: () => ctrl.rooms,
+    // An alert body is text: markup in it shows as written, only its web addresses become links.
+    renderBody,
+    goBack: () => ctrl.goBack(),
+    registerAlertsScroll: (area) => services.inContent.register(ALERTS_SCROLL_HANDLE, area),
+  };
 }

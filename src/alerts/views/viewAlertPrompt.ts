@@ -19,6 +19,8 @@ export function createIonicViewAlertPrompt(lg: Lg): ViewAlertPrompt {
           component: ViewAlertDialog,
           componentProps: { content, onAnswer: (ok: boolean) => void modal.dismiss(null, ok ? CONFIRM : 'cancel') },
           cssClass: 'view-alert-prompt',
+          // The modal's dialog takes its name from this attribute.
+          htmlAttributes: { 'aria-label': content.title },
           backdropDismiss: true,
         });
         dismiss = (role) => void modal.dismiss(null, role);

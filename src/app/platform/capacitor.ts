@@ -134,7 +134,7 @@ export function createCapacitorPlatform(win: Window): Platform {
     backgroundMode,
     sounds: createAudioSounds(win),
     camera: {
-      takePicture: async () => pictureFrom((await CapCamera.takePhoto({ quality: 80 })).webPath),
+      takePicture: async () => pictureFrom((await CapCamera.takePhoto({ quality: 90 })).webPath),
       pickFromLibrary: async () => pictureFrom((await CapCamera.chooseFromGallery({ limit: 1 })).results[0]?.webPath),
     },
     files: {

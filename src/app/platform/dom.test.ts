@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchParamsFromAddress, mailtoAddress } from './dom';
+import { addressWithoutToken, launchParamsFromAddress, mailtoAddress } from './dom';
 
 describe('web launch parameters from the page address', () => {
   it.each([
@@ -11,6 +11,18 @@ describe('web launch parameters from the page address', () => {
     ['not an address', {}],
   ])('%s gives %j', (href, params) => {
     expect(launchParamsFromAddress(href)).toEqual(params);
+  });
+});
+
+describe('the token leaves the page address once read', () => {
+  it.each([
+    ['https://app.test/?session=r1&tok=abc', 'https://app.test/?session=r1'],
+    ['https://app.test/?tok=abc#/home', 'https://app.test/#/home'],
+    ['https://app.test/#/welcome?tok=abc&session=r2', 'https://app.test/#/welcome?session=r2'],
+    ['https://app.test/#/welcome?tok=abc', 'https://app.test/#/welcome'],
+    ['https://app.test/?session=r1', undefined],
+  ])('%s becomes %s', (href, cleaned) => {
+    expect(addressWithoutToken(href)).toBe(cleaned);
   });
 });
 

@@ -8,6 +8,9 @@ import type {
 } from './types';
 import { installWebSocketDeferral } from './webSocketDeferral';
 
+/** A downloaded file's object URL is kept this long, so that the browser has saved it before it goes. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
 /** "session" and "tok" from the page address, in its query or in the query of its hash route. */
 export function launchParamsFromAddress(href: string): Record<string, string> {
   const params: Record<string, string> = {};
@@ -24,8 +27,43 @@ export function launchParamsFromAddress(href: string): Record<string, string> {
   return params;
 }
 
+/** The page address without its "tok" parameter; undefined when it has none. */
+export function addressWithoutToken(href: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return undefined;
+  }
+  let changed = false;
+  if (url.searchParams.has('tok')) {
+    url.searchParams.delete('tok');
+    changed = true;
+  }
+  const q = url.hash.indexOf('?');
+  if (q >= 0) {
+    const hashParams = new URLSearchParams(url.hash.slice(q + 1));
+    if (hashParams.has('tok')) {
+      hashParams.delete('tok');
+      const rest = hashParams.toString();
+      url.hash = url.hash.slice(0, q) + (rest ? '?' + rest : '');
+      changed = true;
+    }
+  }
+  return changed ? url.href : undefined;
+}
+
 export function createAddressLaunchStore(win: Window): LaunchStore {
   const params = launchParamsFromAddress(win.location.href);
+  // The sign-in token must not stay in the address bar, the history or a shared link once it is read.
+  const cleaned = addressWithoutToken(win.location.href);
+  if (cleaned) {
+    try {
+      win.history.replaceState(win.history.state, '', cleaned);
+    } catch {
+      // A page that cannot rewrite its address keeps it; the token is still only read, never shown.
+    }
+  }
   return { get: async (name) => params[name] };
 }
 
@@ -95,7 +133,7 @@ export function createFetchFileTransfer(win: Window): FileTransfer {
       win.document.body.appendChild(a);
       a.click();
       a.remove();
-      setTimeout(() => URL.revokeObjectURL(objectURL), 60_000);
+      setTimeout(() => URL.revokeObjectURL(objectURL), DOWNLOAD_URL_LIFETIME_MS);
       return { path: fileName };
     },
   };
@@ -159,18 +197,63 @@ export function createPageLifecycle(win: Window): AppLifecycle {
   };
 }
 
+/** Ionic's content area: it scrolls an element inside its shadow root. */
+const SCROLL_AREA_TAG = 'ion-content';
+interface ShadowScrollArea extends Element {
+  getScrollElement?(): Promise<HTMLElement>;
+}
+
+/**
+ * Hears every scroll of the page. A scroll event does not leave a shadow root, so the document hears
+ * those of the page's own elements only; each content area's inner scroller gets a listener of its own,
+ * also those of screens shown later.
+ */
+function listenToEveryScroll(win: Window, listener: () => void): () => void {
+  const doc = win.document;
+  const stop = new AbortController();
+  const opts = { passive: true, signal: stop.signal };
+  doc.addEventListener('scroll', listener, { ...opts, capture: true });
+
+  const hooked = new WeakSet<Element>();
+  const hook = (area: ShadowScrollArea) => {
+    if (hooked.has(area)) return;
+    hooked.add(area);
+    void win.customElements
+      .whenDefined(SCROLL_AREA_TAG)
+      .then(() => area.getScrollElement?.())
+      .then((scroller) => {
+        if (scroller && !stop.signal.aborted) scroller.addEventListener('scroll', listener, opts);
+      })
+      .catch(() => {
+        // An area that went away before it was ready has nothing left to scroll.
+      });
+  };
+  const hookWithin = (node: Node) => {
+    if (node.nodeType !== 1) return;
+    const el = node as Element;
+    if (el.localName === SCROLL_AREA_TAG) hook(el);
+    el.querySelectorAll(SCROLL_AREA_TAG).forEach(hook);
+  };
+
+  hookWithin(doc.documentElement);
+  const Observer = (win as Window & typeof globalThis).MutationObserver;
+  const observer = new Observer((records: MutationRecord[]) => {
+    for (const record of records) record.addedNodes.forEach(hookWithin);
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    stop.abort();
+  };
+}
+
 export function createPageLayoutEvents(win: Window): LayoutEvents {
   return {
     onOrientationChange(listener) {
       win.addEventListener('orientationchange', listener);
       return () => win.removeEventListener('orientationchange', listener);
     },
-    onScroll(listener) {
-      // Capture: scrolls of inner areas (ion-content) do not bubble to the document.
-      const opts = { capture: true, passive: true };
-      win.document.addEventListener('scroll', listener, opts);
-      return () => win.document.removeEventListener('scroll', listener, opts);
-    },
+    onScroll: (listener) => listenToEveryScroll(win, listener),
   };
 }
 

@@ -1,5 +1,6 @@
 /** The chat and alerts logs, private messages and the room's commands. */
 import type { RoomContext, RoomHandler } from '../dispatch';
+import { empty, removeAt } from '../lists';
 import { processMessageLink } from '../messageLink';
 import { brief, isRecord, ownValue, parseNested, textOf, wholeIndex } from '../parse';
 import type { MessageRecord } from '../types';
@@ -19,7 +20,7 @@ function refill(room: RoomContext, type: string, log: MessageRecord[], data: unk
     room.deps.lg(`${type} ignored: not a list`);
     return false;
   }
-  log.splice(0);
+  empty(log);
   let skipped = 0;
   for (const entry of data) {
     if (isRecord(entry) && typeof entry.text === 'string') {
@@ -94,7 +95,7 @@ function deleteAt(which: 'msgs' | 'alertMsgs', type: string): RoomHandler {
       room.deps.lg(`${type} ignored: no entry at ${brief(data, 24)}`);
       return;
     }
-    log.splice(i, 1);
+    removeAt(log, i);
   };
 }
 
@@ -120,8 +121,8 @@ const cmd: RoomHandler = (room, data) => {
     room.deps.lg('cmd ignored: not a command text');
     return;
   }
-  if (command === 'clearChatLog') room.model.msgs.splice(0);
-  else if (command === 'clearAlertLog') room.model.alertMsgs.splice(0);
+  if (command === 'clearChatLog') empty(room.model.msgs);
+  else if (command === 'clearAlertLog') empty(room.model.alertMsgs);
   room.deps.bus.emit('cmd', command);
 };
 

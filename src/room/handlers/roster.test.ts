@@ -36,6 +36,14 @@ describe('roster, presenters and room state', () => {
     });
   });
 
+  it('leaves out a media id that JSON rounded, and a record without a uid', () => {
+    sock.receiveRaw('{"type":"getRoster","data":[{"uid":"a1","perms":"a","pub_idScreen":18446744073709551615},{"perms":"r"},{"uid":"r1","perms":"r","pub_idScreen":42}]}');
+    expect(uids(kit.model.presroster)).toEqual(['a1']);
+    expect(kit.model.presroster[0]).not.toHaveProperty('pub_idScreen');
+    expect(kit.model.roster[0].pub_idScreen).toBe(42);
+    expect(kit.lines().some((l) => l.startsWith('getRoster pub_idScreen of a1 ignored'))).toBe(true);
+  });
+
   describe('userJoin, userLeft, updateUser', () => {
     beforeEach(() => sock.receive('getRoster', [user('a1', 'a'), user('r1', 'r')]));
 

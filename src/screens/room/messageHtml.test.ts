@@ -46,5 +46,6 @@ describe('entry time and avatar', () => {
 
   it('builds the avatar address with "d=mm"', () => {
     expect(avatarURL('http://av.test/', 'ab c')).toBe('http://av.test/avatar/ab%20c?d=mm');
+    expect(avatarURL('http://av.test/avatar/', 'k1')).toBe('http://av.test/avatar/k1?d=mm');
   });
 });

@@ -23,7 +23,11 @@ export function formatEntryTime(time: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : format(date, TIME_FORMAT);
 }
 
-/** The avatar picture of a key from the avatar picture service. */
+const AVATAR_PATH = '/avatar/';
+
+/** The avatar picture of a key; the setting may be the service's base or already end in its "/avatar/" path. */
 export function avatarURL(base: string | undefined, key: unknown): string {
-  return (base ?? '').replace(/\/$/, '') + '/avatar/' + encodeURIComponent(String(key ?? '')) + '?d=mm';
+  const root = (base ?? '').replace(/\/+$/, '');
+  const prefix = root.endsWith(AVATAR_PATH.slice(0, -1)) ? root + '/' : root + AVATAR_PATH;
+  return prefix + encodeURIComponent(String(key ?? '')) + '?d=mm';
 }

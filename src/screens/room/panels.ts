@@ -1,7 +1,12 @@
 import type { Component } from 'vue';
 import type { TabName } from './ctrl/state';
 import type { ChatCtrlExtension } from './chatCtrl';
-import PlaceholderTab from './views/PlaceholderTab.vue';
+import FilesPanel from './files/FilesPanel.vue';
+import SchedulePanel from './schedule/SchedulePanel.vue';
+import SettingsPanel from './schedule/SettingsPanel.vue';
+import ScreenHeaderButton from './screen/ScreenHeaderButton.vue';
+import ScreenPanel from './screen/ScreenPanel.vue';
+import { secondHalfExtension } from './screen/secondHalfExtension';
 
 /**
  * Where the Screen, Room Files, Schedule and Settings tabs plug in: a panel per tab, shown inside the
@@ -9,14 +14,14 @@ import PlaceholderTab from './views/PlaceholderTab.vue';
  * placeholder.
  */
 export const ROOM_TAB_PANELS: Partial<Record<TabName, Component>> = {
-  video: PlaceholderTab,
-  files: PlaceholderTab,
-  schedule: PlaceholderTab,
-  settings: PlaceholderTab,
+  video: ScreenPanel,
+  files: FilesPanel,
+  schedule: SchedulePanel,
+  settings: SettingsPanel,
 };
 
 /** Controller concerns added by the other tabs' folders. */
-export const ROOM_CTRL_EXTENSIONS: ChatCtrlExtension[] = [];
+export const ROOM_CTRL_EXTENSIONS: ChatCtrlExtension[] = [secondHalfExtension];
 
 /** Extra buttons at the end of the header bar (for example the presenter chooser of the Screen tab). */
-export const ROOM_HEADER_END: Component[] = [];
+export const ROOM_HEADER_END: Component[] = [ScreenHeaderButton];

@@ -82,6 +82,6 @@ describe('the Settings tab', () => {
     await loading;
     await nextTick();
     expect(w.find('[aria-label="Loading the push setting"]').exists()).toBe(false);
-    expect(w.find('ion-toggle[aria-labelledby="push-label"]').exists()).toBe(true);
+    expect(w.find('ion-toggle.push-toggle').exists()).toBe(true);
   });
 });

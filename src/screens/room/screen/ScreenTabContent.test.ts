@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import ScreenTabContent from './ScreenTabContent.vue';
 import { createScreenTab } from './screenTab';
-import type { ScreenTabDeps } from './ports';
+import type { MediaViewsPort, ScreenTabDeps } from './ports';
+import { createEventBus } from '../../../app/eventBus';
+import { createMediaViews } from '../../../media/mediaViews';
 
-function mountTab() {
-  const views = {
+function mountTab(realViews?: MediaViewsPort) {
+  const views = realViews ?? {
     playRefused: reactive({ webcamScreen: false, webcam: false }),
     register: vi.fn(() => () => {}),
     retryPlay: vi.fn(),
@@ -35,7 +37,7 @@ function mountTab() {
   };
   const screen = createScreenTab(deps);
   const wrapper = mount(ScreenTabContent, { props: { screen }, global: { plugins: [IonicVue] } });
-  return { wrapper, screen, views };
+  return { wrapper, screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
 }
 
 const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none';
@@ -81,14 +83,27 @@ describe('the Screen tab as shown', () => {
     expect(wrapper.find('ion-spinner.screen-spinner').exists()).toBe(true);
   });
 
-  it('offers "Tap to listen" when playback was refused, and the tap retries playback', async () => {
-    const { wrapper, views } = mountTab();
-    expect(wrapper.text()).not.toContain('Tap to listen');
-    views.playRefused.webcam = true;
-    await nextTick();
+});
+
+describe('"Tap to listen" with the stream service\'s media views', () => {
+  it('appears when the platform refuses to play the room audio, and the tap starts playback from the gesture', async () => {
+    const refusal = Object.assign(new Error('play() can only be initiated by a user gesture'), { name: 'NotAllowedError' });
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(refusal).mockResolvedValue(undefined);
+    const bus = createEventBus();
+    const views = createMediaViews(bus, vi.fn());
+    const { wrapper } = mountTab(views);
+    views.show('webcam', new MediaStream());
+    await flushPromises();
+    expect(views.playRefused.webcam).toBe(true);
     const button = wrapper.find('.screen-tap-to-listen');
-    expect(button.text()).toContain('Tap to listen');
+    expect(button.exists()).toBe(true);
     await button.trigger('click');
-    expect(views.retryPlay).toHaveBeenCalledTimes(1);
+    // The retry runs inside the tap's own handler, which is what the platform's gesture rule asks for.
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(play.mock.contexts[1]).toBe(wrapper.element.querySelector('audio#webcam'));
+    await flushPromises();
+    expect(views.playRefused.webcam).toBe(false);
+    expect(wrapper.find('.screen-tap-to-listen').exists()).toBe(false);
+    play.mockRestore();
   });
 });

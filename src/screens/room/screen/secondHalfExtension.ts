@@ -1,11 +1,8 @@
 import { useServices } from '../../../app/injection';
+import { avatarURL } from '../messageHtml';
 import { createSecondHalf, type HostCtrl, type HostCtx } from './secondHalf';
 import { provideSecondHalf } from './secondHalfInjection';
 import { secondHalfDepsFrom } from './secondHalfWiring';
-
-function avatarOf(base: string, key: string): string {
-  return base.replace(/\/$/, '') + '/avatar/' + encodeURIComponent(key) + '?d=mm';
-}
 
 /**
  * The room screen controller's extension for the Screen, Room Files, Schedule and Settings tabs. It
@@ -25,7 +22,7 @@ export function secondHalfExtension(ctx: HostCtx, ctrl: HostCtrl) {
     ...parts,
     currTab: () => ctx.state.currTab,
     isPresenter: () => ctx.state.isPresenter,
-    avatar: (email) => avatarOf(services.settings.avatarURL, email),
+    avatar: (email) => avatarURL(services.appVars.globals.avatarURL, email),
   });
   return { ops, part };
 }

@@ -6,9 +6,6 @@
 import { loadingController } from '@ionic/vue';
 import type { EventName } from '../../../app/eventBus';
 import type { Services } from '../../../app/services';
-import type { MediaViews } from '../../../media/mediaViews';
-import type { WebRTCStreamService } from '../../../media/webRTCStreamService';
-import type { ChatModel } from '../../../room/state';
 import { createCalendarFetch } from '../schedule/calendarFetch';
 import { audioOutputsFromRoute, type Unsubscribe } from './ports';
 import type { SecondHalfDeps } from './secondHalf';
@@ -21,21 +18,6 @@ function platformNameOf(name: string | undefined): PlatformName {
   const n = (name ?? '').toLowerCase();
   if (n === 'ios') return 'ios';
   return ANDROID_NAMES.has(n) ? 'android' : 'web';
-}
-
-/** The services a room visit adds to the graph. */
-export interface RoomServices {
-  chatModel: ChatModel;
-  webRTCStreamService: WebRTCStreamService;
-  mediaViews: MediaViews;
-}
-
-function roomServices(services: Services): RoomServices {
-  const s = services as Services & Partial<RoomServices>;
-  if (!s.chatModel || !s.webRTCStreamService || !s.mediaViews) {
-    throw new Error('the room screen needs chatModel, webRTCStreamService and mediaViews among the services');
-  }
-  return { chatModel: s.chatModel, webRTCStreamService: s.webRTCStreamService, mediaViews: s.mediaViews };
 }
 
 /** The page-level pieces: the window's size changes and the loading overlay live with the views. */
@@ -65,8 +47,7 @@ function createLoadingOverlay(lg: Services['lg']) {
 }
 
 export function secondHalfDepsFrom(services: Services, page: PageHooks): SecondHalfDeps {
-  const { chatModel, webRTCStreamService, mediaViews } = roomServices(services);
-  const { platform, appVars, lg, bus, $localstorage } = services;
+  const { chatModel, webRTCStreamService, mediaViews, platform, appVars, lg, bus, $localstorage } = services;
   let platformName: PlatformName = 'web';
   Promise.resolve()
     .then(() => platform.device.get())

@@ -71,7 +71,7 @@ describe('tab bar', () => {
 describe('lists', () => {
   it('the chat tab shows the three-dot spinner until its list is shown, then the entries with hostile text inert', async () => {
     const room = createTestRoom();
-    room.model.msgs.push({ text: 'plain line', user: HOSTILE, uid: 'u2', time: Date.now() });
+    room.model.msgs.push({ text: 'plain line', user: HOSTILE, uid: 'u2', time: Date.now() }, { text: 'second', user: 'Bob', uid: 'u3' });
     const w = mountWith(room, ChatTab);
     await nextTick();
     expect((w.find('ion-spinner').element as HTMLElement & { name?: string }).name).toBe('dots');
@@ -80,7 +80,7 @@ describe('lists', () => {
     vi.advanceTimersByTime(1);
     await nextTick();
     expect(w.find('ion-spinner').exists()).toBe(false);
-    expect(w.find('.sender').text()).toBe(HOSTILE + ':');
+    expect(w.findAll('.sender').map((e) => e.text())).toEqual([HOSTILE + ':', 'Bob:']);
     expect(w.findAll('.message-list img:not(.avatar), .message-list script')).toHaveLength(0);
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
     w.unmount();
@@ -107,13 +107,14 @@ describe('lists', () => {
   it('the users tab lists presenters first, nick and tagline as text', async () => {
     const room = createTestRoom({ perms: 'a' });
     room.model.presroster.push({ uid: 'p1', nick: 'Joe', tagline: 'Futures', isTalking: true });
-    room.model.roster.push({ uid: 'u1', nick: HOSTILE, tagline: '<b onmouseover=alert(1)>t</b>' });
+    room.model.roster.push({ uid: 'u1', nick: HOSTILE, tagline: '<b onmouseover=alert(1)>t</b>' }, { uid: 'u2', nick: 'Ann', tagline: 'Ohio' });
     room.ctrl.selectTab(3);
     const w = mountWith(room, UsersTab);
     vi.advanceTimersByTime(1);
     await nextTick();
     const rows = w.findAll('ion-item');
-    expect(rows.map((r) => r.find('h2').text())).toEqual(['Joe', HOSTILE]);
+    expect(rows.map((r) => r.find('.nick').text())).toEqual(['Joe', HOSTILE, 'Ann']);
+    expect(rows.map((r) => r.find('.tagline').text())).toEqual(['Futures', '<b onmouseover=alert(1)>t</b>', 'Ohio']);
     expect(rows[0].find('ion-icon[aria-label="Talking"]').exists()).toBe(true);
     expect(w.findAll('ion-label b, ion-label script')).toHaveLength(0);
     await rows[1].trigger('click');

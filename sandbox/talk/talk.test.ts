@@ -1,0 +1,219 @@
+import SockJS from 'sockjs-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_ROOM_UUID } from '../seed';
+import { postJSON, signIn, useSandbox } from '../testing';
+import type { RunningSandbox } from '../server';
+
+interface Received {
+  type: string;
+  data?: unknown;
+}
+
+/** A bare SockJS client that records what the room service sends it. */
+function client(sandbox: RunningSandbox) {
+  const sock = new SockJS(`${sandbox.url}/talk`);
+  const got: Received[] = [];
+  let closed = false;
+  const opened = new Promise<void>((resolve) => {
+    sock.onopen = () => resolve();
+  });
+  sock.onmessage = (e) => void got.push(JSON.parse(e.data as string) as Received);
+  sock.onclose = () => {
+    closed = true;
+  };
+  const waitFor = async (check: () => boolean, what: string) => {
+    const start = Date.now();
+    while (!check()) {
+      if (Date.now() - start > 5000) throw new Error(`timed out waiting for ${what}; got ${got.map((g) => g.type).join(',')}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  const c = {
+    got,
+    send: (type: string, data?: unknown) => sock.send(JSON.stringify(data === undefined ? { type } : { type, data })),
+    of: (type: string) => got.filter((g) => g.type === type),
+    last: (type: string) => got.filter((g) => g.type === type).at(-1),
+    waitType: (type: string, count = 1) => waitFor(() => c.of(type).length >= count, type),
+    waitClosed: () => waitFor(() => closed, 'close'),
+    isClosed: () => closed,
+    close: () => sock.close(),
+    async join(token: string, extra: Record<string, unknown> = {}) {
+      await opened;
+      c.send('join', { roomID: DEMO_ROOM_UUID, uid: '', prevUID: '', nick: 'N', email: 'x', pw: '', perms: 'r', jwtToken: token, cver: '2.18.371', isM: true, apiV: '1.0.0', ...extra });
+      await c.waitType('loggedIn');
+      return (c.last('loggedIn')!.data as { uid: string }).uid;
+    },
+  };
+  return c;
+}
+
+describe('sandbox chat endpoint', () => {
+  const { sandbox } = useSandbox();
+  const open: Array<ReturnType<typeof client>> = [];
+  const make = () => {
+    const c = client(sandbox());
+    open.push(c);
+    return c;
+  };
+  afterEach(() => {
+    for (const c of open.splice(0)) c.close();
+  });
+
+  it('answers a join with a room token, identity, roster, logs and room state; others get userJoin and userLeft', async () => {
+    const viewer = make();
+    const uid = await viewer.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    expect(viewer.got.slice(0, 6).map((g) => g.type)).toEqual(['setToken', 'loggedIn', 'getRoster', 'getChatlog', 'getAlertlog', 'getRoomState']);
+    expect(viewer.last('loggedIn')!.data).toMatchObject({ uid, p: 'r' });
+    expect((viewer.last('getChatlog')!.data as unknown[]).length).toBeGreaterThan(0);
+    expect(JSON.stringify(viewer.last('getChatlog')!.data)).not.toContain('{site}');
+
+    const presenter = make();
+    const pUid = await presenter.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+    expect(presenter.last('loggedIn')!.data).toMatchObject({ p: 'a' });
+    await viewer.waitType('userJoin');
+    expect(viewer.last('userJoin')!.data).toMatchObject({ uid: pUid, perms: 'a' });
+    expect(JSON.stringify(viewer.last('userJoin')!.data)).not.toContain('presenter@ovenbird.example');
+    presenter.close();
+    await viewer.waitType('userLeft');
+    expect(viewer.last('userLeft')!.data).toBe(pUid);
+  });
+
+  it('the room token of "setToken" is good for the next join', async () => {
+    const first = make();
+    await first.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const roomToken = first.last('setToken')!.data as string;
+    const second = make();
+    await second.join(roomToken);
+    expect(second.last('loggedIn')!.data).toMatchObject({ p: 'r' });
+  });
+
+  it.each([
+    ['no token', ''],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJlbWFpbCI6InByZXNlbnRlckBvdmVuYmlyZC5leGFtcGxlIn0.x'],
+  ])('refuses a join with %s', async (_label, token) => {
+    const c = make();
+    await new Promise((r) => setTimeout(r, 50));
+    c.send('join', { roomID: DEMO_ROOM_UUID, jwtToken: token, email: 'presenter@ovenbird.example' });
+    await c.waitType('loginFailed');
+    expect(c.of('loggedIn')).toHaveLength(0);
+  });
+
+  it('acts on presenters\' orders only, and sends a debug log only to the presenter who asked', async () => {
+    const viewer = make();
+    const vUid = await viewer.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const other = make();
+    const oUid = await other.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const presenter = make();
+    const pUid = await presenter.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+
+    viewer.send('alert', { txt: 'viewer alert', sendTxt: false });
+    viewer.send('getUserInfo', oUid);
+    viewer.send('getRLog', oUid);
+    viewer.send('kickUser', { uuid_to_kick: oUid });
+    presenter.send('alert', { txt: 'presenter alert', sendTxt: false });
+    await viewer.waitType('alert');
+    expect(viewer.of('alert').map((a) => (a.data as { text: string }).text)).toEqual(['presenter alert']);
+    expect(viewer.of('getUserInfoResp')).toHaveLength(0);
+    expect(other.of('getRLog')).toHaveLength(0);
+    expect(other.isClosed()).toBe(false);
+
+    presenter.send('getUserInfo', vUid);
+    await presenter.waitType('getUserInfoResp');
+    expect(presenter.last('getUserInfoResp')!.data).toMatchObject({ email: 'viewer@ovenbird.example' });
+
+    presenter.send('getRLog', vUid);
+    await viewer.waitType('getRLog');
+    expect(viewer.last('getRLog')!.data).toBe(pUid);
+    // A member cannot push its log to somebody who did not ask.
+    viewer.send('getRLogResp', { uid: oUid, log: ['nope'] });
+    viewer.send('getRLogResp', { uid: pUid, log: ['line 1'] });
+    await presenter.waitType('getRLogResp');
+    expect(presenter.last('getRLogResp')!.data).toEqual({ uid: vUid, log: ['line 1'] });
+    expect(other.of('getRLogResp')).toHaveLength(0);
+
+    presenter.send('kickUser', { uuid_to_kick: oUid });
+    await other.waitType('kicked');
+    await other.waitClosed();
+    await viewer.waitType('userLeft');
+  });
+
+  it('relays chat to everyone and a private message to its recipient with an echo to the sender', async () => {
+    const a = make();
+    const aUid = await a.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const b = make();
+    const bUid = await b.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+    a.send('chat', 'hello room');
+    await b.waitType('chat');
+    await a.waitType('chat');
+    expect(b.last('chat')!.data).toMatchObject({ text: 'hello room', uid: aUid, isAdm: false });
+    a.send('privateChat', { ruid: bUid, txt: 'just you' });
+    await b.waitType('privateChat');
+    await a.waitType('privateChat');
+    expect(b.last('privateChat')!.data).toMatchObject({ text: 'just you', uid: aUid, ruid: bUid });
+  });
+
+  it('answers screens, state, recording and polls as a room service would', async () => {
+    const viewer = make();
+    const vUid = await viewer.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const presenter = make();
+    const pUid = await presenter.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+    await postJSON(sandbox(), '/_control/talk/share', { roomID: DEMO_ROOM_UUID, uid: pUid, mode: 'screen', pub_id: 4242 });
+    await viewer.waitType('addScreenStream');
+    viewer.send('getScreenPresenters', null);
+    await viewer.waitType('getscreenSharingUsers', 2);
+    expect(viewer.last('getscreenSharingUsers')!.data).toMatchObject({ [pUid]: { uid: pUid, mode: 'screen', pub_id: 4242 } });
+
+    viewer.send('startRec', vUid);
+    await presenter.waitType('getRoomState', 2);
+    expect(presenter.last('getRoomState')!.data).toMatchObject({ isRecording: true, recUser: { uid: vUid } });
+    viewer.send('sendPollAnswer', { a: 1 });
+    await presenter.waitType('gotPollAnswer');
+    expect(presenter.last('gotPollAnswer')!.data).toMatchObject({ a: { a: 1 }, senderUID: vUid });
+    viewer.send('getAudioRoomState');
+    await viewer.waitType('getAudioRoomState');
+    viewer.send('updateFCM', 'push-token-secret');
+    viewer.send('incSSStats', pUid);
+    await new Promise((r) => setTimeout(r, 50));
+    const room = (await (await fetch(`${sandbox().url}/_control/talk/room?roomID=${DEMO_ROOM_UUID}`)).json()) as Record<string, unknown>;
+    expect(room).toMatchObject({ pollAnswers: [{ uid: vUid, a: 1 }], screenStats: { [pUid]: 1 }, pushTokens: 1 });
+    const sent = (await (await fetch(`${sandbox().url}/_control/talk/sent?uid=${vUid}`)).json()) as Received[];
+    expect(sent.map((s) => s.type)).toContain('updateFCM');
+    expect(JSON.stringify(sent)).not.toContain('push-token-secret');
+    expect(JSON.stringify(sent)).not.toMatch(/eyJ/);
+  });
+
+  it('a ban through the control API marks the device and ends the stay; the banned member cannot come back', async () => {
+    const token = await signIn(sandbox(), 'viewer', 'viewer-pass');
+    const c = make();
+    await c.join(token);
+    await postJSON(sandbox(), '/_control/talk/ban', { roomID: DEMO_ROOM_UUID, email: 'viewer@ovenbird.example' });
+    await c.waitType('banned');
+    expect(c.got.map((g) => g.type).slice(-2)).toEqual(['bannedcookie', 'banned']);
+    await c.waitClosed();
+    const again = make();
+    await new Promise((r) => setTimeout(r, 50));
+    again.send('join', { roomID: DEMO_ROOM_UUID, jwtToken: token });
+    await again.waitType('banned');
+    expect(again.of('loggedIn')).toHaveLength(0);
+    await postJSON(sandbox(), '/_control/reset', {});
+  });
+
+  it('the control API sends any message to a member, drops it, and takes the listener down and up', async () => {
+    const c = make();
+    const uid = await c.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    await postJSON(sandbox(), '/_control/talk/send', { uid, type: 'getMyRepeater' });
+    await postJSON(sandbox(), '/_control/talk/send', { uid, type: 'getScreenPresenters', data: null });
+    await c.waitType('getScreenPresenters');
+    expect(c.last('getMyRepeater')).toEqual({ type: 'getMyRepeater' });
+    expect(c.last('getScreenPresenters')).toEqual({ type: 'getScreenPresenters', data: null });
+    await postJSON(sandbox(), '/_control/talk/drop', { uid });
+    await c.waitClosed();
+
+    await postJSON(sandbox(), '/_control/talk/listener', { up: false });
+    const down = make();
+    await down.waitClosed();
+    await postJSON(sandbox(), '/_control/talk/listener', { up: true });
+    const back = make();
+    await back.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+  });
+});
