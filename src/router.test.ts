@@ -31,7 +31,7 @@ describe('the screen states as routes', () => {
       'app.welcome.alerts': '/app/welcome/alerts',
       'app.welcome.alerts-alertDetails': '/app/welcome/alertDetails/0',
       'app.welcome.settings': '/app/welcome/settings',
-      'app.welcome.settings-pushNotificationSettings': '/app/welcome/settings',
+      'app.welcome.settings-pushNotificationSettings': '/app/welcome/settings/push',
       'app.login': '/app/login',
       'app.visit': '/app/visit/chat',
       update: '/update',
