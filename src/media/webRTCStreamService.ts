@@ -122,6 +122,8 @@ export class WebRTCStreamService {
     const rec = this.sessions.get(key);
     if (!rec) return;
     rec.ctype = type;
+    // A session left behind by a lost gateway (or one still coming up) would keep its peer connection.
+    rec.janus?.destroy((e) => this.lg(`newJanus ${key}: closing the previous session failed:`, e));
     this.doInit(server);
     const url = this.server;
     let session: GatewaySession | null = null;
