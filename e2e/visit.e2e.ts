@@ -1,0 +1,166 @@
+/**
+ * The whole road of a room visit in the built app, across the process boundaries: Chromium runs the
+ * app, the sandbox is the room service (web API, sign-in, SockJS chat endpoint) and its control API
+ * tells what each member's phone really sent and whether its connection is up.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { newPhonePage, screenshot, type PageProblems } from './browser';
+import { browserAvailable, useSandboxAndBrowser } from './harness';
+import { axeViolations, PRESENTER, roomControl, VIEWER, visible } from './support/room';
+
+const ROOM_NAME = 'Live Trading Room';
+
+interface Phone {
+  page: Page;
+  problems: PageProblems;
+  /** Addresses the page asked for that failed. */
+  failedRequests: string[];
+  close(): Promise<void>;
+}
+
+const shot = (phone: Phone, name: string) => screenshot(phone.page, `visit-${name}`);
+const roomTab = (phone: Phone, name: string) => phone.page.click(`.room-page #tab-button-${name}`);
+const roomPanel = (phone: Phone, name: string) => phone.page.locator(`.room-page #room-panel-${name}`);
+const entryTexts = (phone: Phone, name: string) => roomPanel(phone, name).locator('.message-list .entry .entry-text').allInnerTexts();
+const lastEntryText = async (phone: Phone, name: string) => (await entryTexts(phone, name)).at(-1);
+const userNames = (phone: Phone) => roomPanel(phone, 'users').locator('ion-item').allInnerTexts();
+
+describe.skipIf(!browserAvailable())('the road of a room visit in the built app', () => {
+  const env = useSandboxAndBrowser();
+  const room = roomControl(() => env.sandbox().url);
+  const phones: Phone[] = [];
+  const sentBy = async (uid: string) => (await room.control(`talk/sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
+  const isConnected = async (uid: string) => (await room.members()).find((m) => m.uid === uid)?.connected ?? false;
+  async function connectedUID(email: string): Promise<string> {
+    let uid: string | undefined;
+    await expect.poll(async () => (uid = (await room.members()).find((m) => m.email === email && m.connected)?.uid), { timeout: 15_000 }).toBeTruthy();
+    return uid as string;
+  }
+
+  async function openPhone(): Promise<Phone> {
+    const { page, context, problems } = await newPhonePage(env.browser());
+    const phone: Phone = { page, problems, failedRequests: [], close: () => context.close() };
+    page.on('response', (r) => {
+      if (r.status() >= 400) phone.failedRequests.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    phones.push(phone);
+    await page.goto(env.sandbox().url + '/');
+    return phone;
+  }
+
+  async function signIn(phone: Phone, who: typeof VIEWER): Promise<void> {
+    const { page } = phone;
+    await page.fill(visible('input[placeholder="John Doe"]'), who.email);
+    await page.fill(visible('input[placeholder="********"]'), who.password);
+    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await expect.poll(() => page.url()).toMatch(/#\/app\/welcome\/home$/);
+  }
+
+  /** Memberships tab, a tap on the live room, the room login form, then into the room. */
+  async function enterLiveRoom(phone: Phone, prefix?: string): Promise<void> {
+    const { page } = phone;
+    await page.click('#tab-button-memberships');
+    const card = page.locator(visible(`.room-card[aria-label="${ROOM_NAME}"]`));
+    await card.waitFor();
+    expect(await card.evaluate((el) => el.classList.contains('disabled'))).toBe(false);
+    if (prefix) await shot(phone, `${prefix}-memberships`);
+    await card.click();
+    await page.waitForSelector(visible('ion-button:has-text("Login to Room")'));
+    expect(await page.locator(visible('.room-id')).innerText()).toBe('Room ID: live');
+    if (prefix) await shot(phone, `${prefix}-room-login`);
+    await page.click(visible('ion-button:has-text("Login to Room")'));
+    await page.waitForSelector(visible('.room-page #tab-button-chat'));
+    await expect.poll(() => page.url()).toMatch(/#\/app\/visit\//);
+  }
+
+  afterAll(async () => {
+    for (const phone of phones) await phone.close();
+  });
+
+  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, then leaving', async () => {
+    // 1. Sign-in, home tab, memberships.
+    const viewer = await openPhone();
+    await signIn(viewer, VIEWER);
+    await shot(viewer, '01-home');
+    await enterLiveRoom(viewer, '02');
+
+    // 2-3. The chat connection opened; the first thing the phone sent is the join under the room's key.
+    const viewerUID = await connectedUID(VIEWER.email);
+    const viewerSent = await sentBy(viewerUID);
+    expect(viewerSent[0]?.type).toBe('join');
+    expect(viewerSent[0]?.data).toMatchObject({ roomID: room.roomID, email: VIEWER.email, nick: VIEWER.name });
+    expect(viewerSent[0]?.data).not.toHaveProperty('reconnect');
+
+    // "loggedIn" then the room's logs: the chat log and alerts log of the room service are on screen.
+    await roomTab(viewer, 'chat');
+    await expect.poll(() => entryTexts(viewer, 'chat')).toContain('Good morning everyone!');
+    await roomTab(viewer, 'alerts');
+    await expect.poll(async () => (await entryTexts(viewer, 'alerts')).length).toBeGreaterThan(0);
+
+    // 4. The roster holds the viewer; the presenter's phone joins in a second browser context.
+    await roomTab(viewer, 'users');
+    await expect.poll(async () => (await userNames(viewer)).join('\n')).toContain(VIEWER.name);
+    const presenter = await openPhone();
+    await signIn(presenter, PRESENTER);
+    await enterLiveRoom(presenter);
+    const presenterUID = await connectedUID(PRESENTER.email);
+    expect(presenterUID).not.toBe(viewerUID);
+    await expect.poll(async () => (await userNames(viewer)).join('\n')).toContain(PRESENTER.name);
+    await shot(viewer, '03-users');
+
+    // 5. A chat line goes out as "chat", the room service echoes it to both phones.
+    await roomTab(viewer, 'chat');
+    await roomTab(presenter, 'chat');
+    const viewerInput = viewer.page.locator(visible('.room-page input[placeholder="type your message here"]'));
+    await viewerInput.fill('Morning all, is ES still long?');
+    await viewerInput.press('Enter');
+    await expect.poll(() => lastEntryText(presenter, 'chat')).toBe('Morning all, is ES still long?');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Morning all, is ES still long?');
+    expect((await sentBy(viewerUID)).filter((m) => m.type === 'chat').map((m) => m.data)).toEqual(['Morning all, is ES still long?']);
+    const presenterInput = presenter.page.locator(visible('.room-page input[placeholder="type your message here"]'));
+    await presenterInput.fill('Yes, stop at 4510');
+    await presenterInput.press('Enter');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Yes, stop at 4510');
+    await shot(viewer, '04-chat');
+    await shot(presenter, '04-presenter-chat');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+
+    // The presenter's alert reaches the viewer's Alerts tab.
+    await roomTab(presenter, 'alerts');
+    const alertInput = presenter.page.locator(visible('.room-page input[placeholder="type your alert here"]'));
+    await alertInput.fill('STC the rest of ES +15');
+    await alertInput.press('Enter');
+    await presenter.page.waitForSelector('ion-alert:has-text("Do you also want to Text this alert out?")');
+    await presenter.page.click('ion-alert button:has-text("No")');
+    await expect.poll(() => viewer.page.locator('.room-page #tab-button-alerts ion-badge').innerText()).toBe('1');
+    await roomTab(viewer, 'alerts');
+    await expect.poll(() => lastEntryText(viewer, 'alerts')).toBe('STC the rest of ES +15');
+    await shot(viewer, '05-alerts');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+
+    // 6. Leaving closes the connection (the room service sees it go) and shows the memberships again.
+    // Ionic hands the button's label to its inner button, so find it by role and name.
+    await viewer.page.getByRole('button', { name: 'Actions' }).click();
+    await viewer.page.click('ion-action-sheet button:has-text("Leave Room")');
+    await viewer.page.click('ion-alert button:has-text("OK")');
+    await expect.poll(() => viewer.page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    await viewer.page.locator(visible(`.room-card[aria-label="${ROOM_NAME}"]`)).waitFor();
+    await expect.poll(() => isConnected(viewerUID)).toBe(false);
+    await roomTab(presenter, 'users');
+    await expect.poll(async () => (await userNames(presenter)).join('\n')).not.toContain(VIEWER.name);
+    expect(await isConnected(presenterUID)).toBe(true);
+    await shot(viewer, '06-left');
+
+    // No reconnect after leaving: the room service never hears from the viewer's phone again.
+    await new Promise((r) => setTimeout(r, 6000));
+    expect((await room.members()).filter((m) => m.email === VIEWER.email && m.connected)).toEqual([]);
+
+    for (const phone of phones) {
+      expect(phone.problems.pageErrors).toEqual([]);
+      // The home feed carries a sanitising fixture whose inert <img src=x> is the only request allowed to fail.
+      expect(phone.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
+      expect(phone.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    }
+  }, 120_000);
+});
