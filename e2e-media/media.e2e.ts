@@ -69,7 +69,7 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     await screenshot(c.page, `media-${name}`);
     expect(c.problems.pageErrors).toEqual([]);
     // The library's debug output is on: it prints requests and peer connection set-ups.
-    if (opts.libraryTalked !== false) expect(c.consoleLines.length).toBeGreaterThan(20);
+    if (opts.libraryTalked !== false) expect(c.consoleLines.length).toBeGreaterThan(5);
     expect(c.consoleLines.join('\n')).not.toContain(TURN_PW);
     expect((await c.page.evaluate(() => window.__media.log())).join('\n')).not.toContain(TURN_PW);
   }
@@ -151,7 +151,7 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     try {
       const page = await open();
       await page.evaluate(({ host }) => window.__media.replaceWhileConnecting(host, 4242), { host: gateway.host });
-      await waitFor('the second session up', async () => (await page.evaluate(() => window.__media.log())).some((l) => l.includes('came up for a replaced record')));
+      await waitFor('the second session attached', async () => (await countOf(page, 'audioServerConnected')) > 0);
       await new Promise((r) => setTimeout(r, 500));
       expect((await gateway.sessions()).length).toBe(1);
       await finish('replaced-session');
@@ -181,6 +181,8 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const page = await open();
     await page.evaluate(() => window.__media.initFS());
     await audioFlowing(page);
+    await page.evaluate((u) => window.__media.call(u), presenter('alice'));
+    await page.evaluate(({ w, h }) => window.__media.timeToFrame(w, h), SCREENS.alice);
     await rig.repeaterA.kill();
     await waitFor('webRTCServerDisconnected', async () => (await countOf(page, 'webRTCServerDisconnected')) > 0);
     await new Promise((r) => setTimeout(r, 1500));

@@ -158,6 +158,13 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await page.waitForTimeout(800);
     await screenshot(page, 'alerts-after-push');
+
+    // A sync replaces the inbox: the pushed entries go unless the room service returns them. The posted
+    // alert is in the room's log now, which the 50-per-room cut keeps at 50 entries.
+    await page.click(visible('[aria-label="Refresh"]'));
+    await expect.poll(() => rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
+    expect(await rows(page).count()).toBe(before);
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });

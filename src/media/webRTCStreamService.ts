@@ -114,6 +114,9 @@ export class WebRTCStreamService {
   }
 
   newSession(key: string): void {
+    // The record is dropped, but its gateway session (dead after a lost gateway, or still coming up)
+    // would otherwise keep its peer connection open for the rest of the run.
+    this.sessions.get(key)?.janus?.destroy((e) => this.lg(`newSession ${key}: closing the dropped session failed:`, e));
     this.sessions.set(key, newStreamSession());
     this.isReloading = false;
   }
