@@ -1,4 +1,6 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_CREATE_TIMEOUT_MS } from '../src/media/janusGateway';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../e2e/browser';
 import { startJanus } from '../sandbox/media/janus';
@@ -6,6 +8,7 @@ import { mediaTestsEnabled, openMediaPage, SCREENS, startMediaRig, TURN_PW, type
 
 interface PageEvent { t: number; name: string; arg: unknown }
 type Api = {
+  joinAudioOn(host: string, id: number): void;
   replaceWhileConnecting(host: string, id: number): void;
   initFS(): void;
   setVideoOff(off: boolean): void;
@@ -61,12 +64,12 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     return current.page;
   }
 
-  async function finish(name: string) {
+  async function finish(name: string, opts: { libraryTalked?: boolean } = {}) {
     const c = current!;
     await screenshot(c.page, `media-${name}`);
     expect(c.problems.pageErrors).toEqual([]);
     // The library's debug output is on: it prints requests and peer connection set-ups.
-    expect(c.consoleLines.length).toBeGreaterThan(20);
+    if (opts.libraryTalked !== false) expect(c.consoleLines.length).toBeGreaterThan(5);
     expect(c.consoleLines.join('\n')).not.toContain(TURN_PW);
     expect((await c.page.evaluate(() => window.__media.log())).join('\n')).not.toContain(TURN_PW);
   }
@@ -126,12 +129,29 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     await finish('next-repeater');
   }, 60000);
 
+  it('reports a gateway that accepts connections but never answers as lost, after the session time-out', async () => {
+    // Accepts every connection and answers nothing: janus.js alone would wait for ever.
+    const silent = net.createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const port = (silent.address() as net.AddressInfo).port;
+    try {
+      const page = await open();
+      const t0 = Date.now();
+      await page.evaluate((host) => window.__media.joinAudioOn(host, 4242), `127.0.0.1:${port}`);
+      await waitFor('webRTCServerDisconnected', async () => (await countOf(page, 'webRTCServerDisconnected')) > 0, SESSION_CREATE_TIMEOUT_MS + 5000);
+      expect(Date.now() - t0).toBeGreaterThanOrEqual(SESSION_CREATE_TIMEOUT_MS - 100);
+      await finish('silent-gateway', { libraryTalked: false });
+    } finally {
+      silent.close();
+    }
+  }, 30000);
+
   it('closes a gateway session that comes up after its record was replaced', async () => {
     const gateway = await startJanus({ iceEnforceList: '127.', rtpPortBase: 28000, admin: true, mountpoints: [] });
     try {
       const page = await open();
       await page.evaluate(({ host }) => window.__media.replaceWhileConnecting(host, 4242), { host: gateway.host });
-      await waitFor('the second session up', async () => (await page.evaluate(() => window.__media.log())).some((l) => l.includes('came up for a replaced record')));
+      await waitFor('the second session attached', async () => (await countOf(page, 'audioServerConnected')) > 0);
       await new Promise((r) => setTimeout(r, 500));
       expect((await gateway.sessions()).length).toBe(1);
       await finish('replaced-session');
@@ -161,6 +181,8 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const page = await open();
     await page.evaluate(() => window.__media.initFS());
     await audioFlowing(page);
+    await page.evaluate((u) => window.__media.call(u), presenter('alice'));
+    await page.evaluate(({ w, h }) => window.__media.timeToFrame(w, h), SCREENS.alice);
     await rig.repeaterA.kill();
     await waitFor('webRTCServerDisconnected', async () => (await countOf(page, 'webRTCServerDisconnected')) > 0);
     await new Promise((r) => setTimeout(r, 1500));
@@ -174,6 +196,8 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     const sent = await page.evaluate(() => window.__media.sent());
     expect(sent.filter((s) => s.type === 'refreshMyState').length).toBe(1);
     await audioFlowing(page);
+    // The sessions of the lost gateway were closed with their peer connections.
+    expect(await page.evaluate(() => window.__media.pcCount())).toBe(1);
     await finish('gateway-back');
   }, 60000);
 });

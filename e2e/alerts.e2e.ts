@@ -133,9 +133,15 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     const pushes = (await control(base, 'GET', 'pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>;
     const mine = pushes.filter((p) => p.fcmToken === token);
     expect(mine).toHaveLength(1);
-    await page.evaluate((data) => window.__ovenbirdPushRelay?.deliver(data), mine[0].data);
+    // A first push, replaced by the second while its confirmation opens: only one is ever shown.
+    await page.evaluate((data) => {
+      window.__ovenbirdPushRelay?.deliver({ ...data, title: 'Earlier Room', body: 'earlier' });
+      window.__ovenbirdPushRelay?.deliver(data);
+    }, mine[0].data);
 
     const prompt = page.locator('.view-alert');
+    await page.waitForTimeout(600);
+    expect(await prompt.count()).toBe(1);
     await prompt.waitFor();
     expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
     expect(await prompt.locator('.view-alert-body').innerText()).toBe(HOSTILE);
@@ -144,13 +150,21 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await axeViolations(page)).toEqual([]);
     await prompt.locator('ion-button:has-text("OK")').click();
 
-    await expect.poll(() => rows(page).count()).toBe(before + 1);
+    await expect.poll(() => rows(page).count()).toBe(before + 2);
     // Shown as written: the markup is text, nothing of it runs or loads.
-    expect(await rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
+    // Rows out of view are not laid out and have no innerText: this also waits for the scroll to the end.
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
     expect(await rows(page).last().locator('.alert-body img, .alert-body script').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     await page.waitForTimeout(800);
     await screenshot(page, 'alerts-after-push');
+
+    // A sync replaces the inbox: the pushed entries go unless the room service returns them. The posted
+    // alert is in the room's log now, which the 50-per-room cut keeps at 50 entries.
+    await page.click(visible('[aria-label="Refresh"]'));
+    await expect.poll(() => rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
+    expect(await rows(page).count()).toBe(before);
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });

@@ -143,18 +143,19 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     await context.close();
   });
 
-  it('the WebSocket deferral: a real socket to the chat endpoint delivers and sends on later turns, in order', async () => {
+  it('the WebSocket deferral: a real socket to the chat endpoint, made with the constructor read before, delivers and sends on later turns, in order', async () => {
     const { page, problems, context } = await newPhonePage(env.browser());
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const order = await page.evaluate(
       ({ expr, url }) => {
         const services = eval(expr) as { platform: { webrtc: { installWebSocketDeferral(): void } } };
+        // Read before the deferral goes in, as sockjs-client reads it when it loads.
         const platformSocket = WebSocket;
         services.platform.webrtc.installWebSocketDeferral();
         return new Promise<string[]>((resolve, reject) => {
-          const seen: string[] = [WebSocket === platformSocket ? 'not replaced' : 'replaced'];
-          const ws = new WebSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
+          const seen: string[] = [WebSocket === platformSocket ? 'constructor kept' : 'constructor replaced'];
+          const ws = new platformSocket(url.replace(/^http/, 'ws') + '/talk/websocket');
           ws.onmessage = (e) => {
             // Whatever the room service answers to an empty join: the turn it arrives on is the point.
             seen.push(typeof JSON.parse(e.data).type === 'string' ? 'deferred reply' : 'unreadable reply');
@@ -173,7 +174,53 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       },
       { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
     );
-    expect(order).toEqual(['replaced', 'open', 'platform callback', 'deferred reply']);
+    expect(order).toEqual(['constructor kept', 'open', 'platform callback', 'deferred reply']);
+    expect(problems.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the scroll hook for the native video views hears scrolls inside content areas, also of screens shown later, until removed', async () => {
+    const { page, problems, context } = await newPhonePage(env.browser());
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector('ion-content');
+    const counts = await page.evaluate(async (expr) => {
+      const services = eval(expr) as { platform: { layout: { onScroll(l: () => void): () => void } } };
+      type Area = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const turn = () => new Promise((r) => setTimeout(r, 100));
+      const scroll = async (area: Area, top: number) => {
+        const scroller = await area.getScrollElement();
+        scroller.scrollTop = top;
+        await turn();
+      };
+      const tall = () => {
+        const area = document.createElement('ion-content') as Area;
+        area.style.cssText = 'position:fixed;top:0;left:0;width:300px;height:100px;z-index:9999';
+        const inner = document.createElement('div');
+        inner.style.height = '2000px';
+        area.appendChild(inner);
+        return area;
+      };
+      let heard = 0;
+      // A content area that is there before the hook, and one added by a later screen, inside a wrapper.
+      const early = document.body.appendChild(tall());
+      await turn();
+      const off = services.platform.layout.onScroll(() => heard++);
+      const wrapper = document.createElement('div');
+      const later = wrapper.appendChild(tall());
+      document.body.appendChild(wrapper);
+      await turn();
+      await scroll(early, 300);
+      const afterEarly = heard;
+      await scroll(later, 400);
+      const afterLater = heard;
+      off();
+      await scroll(early, 0);
+      await scroll(later, 0);
+      return { afterEarly, afterLater, afterOff: heard };
+    }, SERVICES_IN_PAGE);
+    expect(counts.afterEarly).toBeGreaterThan(0);
+    expect(counts.afterLater).toBeGreaterThan(counts.afterEarly);
+    expect(counts.afterOff).toBe(counts.afterLater);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });

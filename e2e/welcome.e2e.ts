@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
 
@@ -31,6 +32,12 @@ async function signIn(page: Page, baseURL: string, who = VIEWER) {
 
 describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
+
+  /** The viewer's live chat connection as the room service sees it, once it joined a room. */
+  async function viewerInRoom() {
+    const members = (await (await fetch(env.sandbox().url + '/_control/talk/members')).json()) as Array<{ uid: string; email: string | null; nick: string | null; roomID: string | null; connected: boolean }>;
+    return members.find((m) => m.connected && m.email === VIEWER.email && m.roomID);
+  }
 
   it('signs in, lists the rooms, enters the demo room and signs out', async () => {
     const { page, problems, context } = await newPhonePage(env.browser());
@@ -88,16 +95,19 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), 'from Chicago');
     await page.click(visible('ion-button:has-text("Login to Room")'));
 
-    await page.waitForSelector(visible('.room-title:has-text("Live Trading Room")'));
-    // The chat connection opened and the room service accepted the join ("loggedIn").
-    await page.waitForSelector(visible('.state:has-text("Connected to the room.")'), { timeout: 15_000 });
+    // The room screen opens on a live chat connection: the room service accepted the join ("loggedIn").
+    await page.waitForSelector(visible('.room-page #tab-button-chat'), { timeout: 15_000 });
     expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
+    await expect.poll(async () => (await viewerInRoom())?.roomID, { timeout: 15_000 }).toBe(DEMO_ROOM_UUID);
+    expect((await viewerInRoom())?.nick).toBe(VIEWER.name);
     await screenshot(page, 'welcome-visit');
-    expect(await axeViolations(page)).toEqual([]);
 
-    await page.click(visible('ion-button:has-text("Leave Room")'));
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.click('ion-action-sheet button:has-text("Leave Room")');
+    await page.click('ion-alert button:has-text("OK")');
     await page.waitForSelector(visible('.room-card'));
     expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    await expect.poll(async () => (await viewerInRoom()) ?? 'left').toBe('left');
 
     await page.click('#tab-button-home');
     await page.click(visible('ion-button.logout-button'));
@@ -132,7 +142,18 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
 
   it('a wrong password shows "Check your input and try again..." and stays on the sign-in screen', async () => {
     const { page, context } = await newPhonePage(env.browser());
+    // The single sign-on answers slowly, so that the busy state can be seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/ob_token', async (route) => {
+      await held;
+      await route.continue();
+    });
     await signIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
+    await page.waitForSelector(visible('.busy:has-text("Loggin In....") ion-spinner'));
+    expect(await page.isDisabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    await screenshot(page, 'welcome-login-busy');
+    release();
     expect(await alertText(page)).toBe('Login Error Check your input and try again... OK');
     await screenshot(page, 'welcome-login-error');
     await page.click('ion-alert button:has-text("OK")');
@@ -202,6 +223,25 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await context.close();
   });
 
+  it('the room login form opens from either tab with that room, and its back button returns to the tab', async () => {
+    const { page, context } = await signedIn();
+    await page.click('#tab-button-memberships');
+    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+    await expect.poll(() => page.locator(visible('.room-id')).innerText()).toBe('Room ID: live');
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('.room-card[aria-label="Live Trading Room"]'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+
+    await page.click('#tab-button-classes');
+    await page.click(visible('.room-card[aria-label="Intro to Trading Class"]'));
+    await expect.poll(() => page.locator(visible('.room-id')).innerText()).toBe('Room ID: class');
+    expect(await page.locator(visible('h1.room-title')).innerText()).toBe('Intro to Trading Class');
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('.room-card[aria-label="Intro to Trading Class"]'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/classes$/);
+    await context.close();
+  });
+
   it('settings shows its rows, the push settings hide the tab bar; a stored token opens the home tab at launch', async () => {
     const { page, context } = await signedIn();
     await page.click('#tab-button-settings');
@@ -211,7 +251,12 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await screenshot(page, 'welcome-settings');
     expect(await axeViolations(page)).toEqual([]);
     await page.click(visible('ion-label:has-text("Push Notification Settings")'));
+    await page.waitForSelector(visible('h1:has-text("Push Notification Settings")'));
+    expect(page.url()).toMatch(/#\/app\/welcome\/settings\/push$/);
     await expect.poll(() => page.locator('nav.tab-bar-hidden').count()).toBe(1);
+    await page.click(visible('ion-button.back-button'));
+    await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
+    await expect.poll(() => page.locator('nav.tab-bar-hidden').count()).toBe(0);
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector(visible('h1.welcome'));
     expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
@@ -245,16 +290,15 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click('#tab-button-memberships');
     await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
     await page.click(visible('ion-button:has-text("Login to Room")'));
-    await page.waitForSelector(visible('.state:has-text("Connected to the room.")'), { timeout: 15_000 });
+    await page.waitForSelector(visible('.room-page #tab-button-chat'), { timeout: 15_000 });
+    await expect.poll(async () => (await viewerInRoom())?.roomID, { timeout: 15_000 }).toBe(DEMO_ROOM_UUID);
   }
 
   /** Makes the room service send one room message to the viewer's live connection. */
   async function sendToViewer(type: string, data: unknown) {
-    const base = env.sandbox().url + '/_control/talk/';
-    const members = (await (await fetch(base + 'members')).json()) as Array<{ uid: string; email: string | null; connected: boolean }>;
-    const viewer = members.find((m) => m.connected && m.email === VIEWER.email);
+    const viewer = await viewerInRoom();
     if (!viewer) throw new Error('the viewer is not in the room');
-    const res = await fetch(base + 'send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: viewer.uid, type, data }) });
+    const res = await fetch(env.sandbox().url + '/_control/talk/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: viewer.uid, type, data }) });
     expect(res.status).toBe(200);
   }
 

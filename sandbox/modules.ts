@@ -20,7 +20,6 @@ import { media } from './media';
 /** Every part of the sandbox, in the order they are set up: the demo data and the control guard first, the app's files last. */
 export const SANDBOX_MODULES: SandboxModule[] = [
   demoData,
-  media,
   control,
   pushRegistrations,
   pushOutbox,

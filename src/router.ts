@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router } from 'vue-router';
+import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { FALLBACK_URL, STATE_NAMES, STATES, type StateName } from './account/navigation/states';
 
 type Lazy = () => Promise<RouteComponent>;
@@ -41,8 +41,8 @@ export function createRoutes(): RouteRecordRaw[] {
   return [{ path: '/', redirect: FALLBACK_URL }, ...roots, { path: '/:pathMatch(.*)*', redirect: FALLBACK_URL }];
 }
 
-export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes: createRoutes() });
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes: createRoutes() });
   // A reload while the update screen shows would start the update again, and again: start afresh.
   router.beforeEach((to, from) => (from === START_LOCATION && to.name === 'update' ? FALLBACK_URL : true));
   return router;

@@ -140,6 +140,10 @@ const api = {
     return rig;
   },
   initFS: () => api.rig.coordinator.initFS('r'),
+  joinAudioOn(host: string, id: number) {
+    api.rig.stream.newSession('av');
+    api.rig.stream.joinAVStream('av', id, 'viewer-1', host);
+  },
   /** Replaces the audio record while its gateway session is still being created, then joins again. */
   replaceWhileConnecting(host: string, id: number) {
     const { stream } = api.rig;

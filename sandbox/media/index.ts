@@ -38,6 +38,9 @@ export function mediaOffReason(env: NodeJS.ProcessEnv = process.env): string | u
 }
 
 export async function media(ctx: SandboxContext): Promise<void> {
+  // One gateway per sandbox, even if the module is listed twice.
+  if (ctx.state.media || ctx.state.mediaChecked) return;
+  ctx.state.mediaChecked = true;
   const off = mediaOffReason();
   if (off) {
     ctx.log(`media is off: ${off}; the app runs without room audio and screens`);

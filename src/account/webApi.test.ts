@@ -40,6 +40,30 @@ describe('web API requests', () => {
     expect(log).not.toMatch(/hunter2|SIGNIN-TOKEN|a@b\.c/);
   });
 
+  it.each([
+    ['a BigInt id', () => ({ sessionID: 2n ** 64n })],
+    ['a cycle', () => {
+      const o: Record<string, unknown> = { sessionID: 's1' };
+      o.self = o;
+      return o;
+    }],
+  ])('a body with %s comes back as a failure value, sending nothing', async (_label, body) => {
+    const { api, fetch, lines } = setup(() => Promise.resolve(new Response('{}')));
+    const result = api.getUserFCMStatus({ email: 'a@b.c', token: 'SIGNIN-TOKEN', ...body() } as never);
+    await expect(result).resolves.toMatchObject({ ok: false, failure: { kind: 'transport' } });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^webApi: POST \/users\/v1\/sessions getUserFCMStatus failed: /);
+    expect(lines[0]).not.toContain('SIGNIN-TOKEN');
+  });
+
+  it('an upload whose file is not a file comes back as a failure value', async () => {
+    const { api, fetch } = setup(() => Promise.resolve(new Response('{}')));
+    const fields = { roomID: 'r', imageDesc: '', email: 'a@b.c', userName: 'A' };
+    await expect(api.uploadSessionFile('https://api.test/u', 'not a blob' as unknown as Blob, 'p.jpg', fields)).resolves.toMatchObject({ ok: false });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('keeps every upload path segment one segment, whatever a token holds', () => {
     const { api } = setup(() => Promise.resolve(new Response('')));
     expect(api.sessionUploadURL('sess 1', 'to/k?x#y', '1', 'files'))

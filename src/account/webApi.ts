@@ -50,9 +50,11 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 export function createWebApi(deps: WebApiDeps) {
   const { lg } = deps;
 
-  async function request<T>(url: string, init: FetchInit, what: string): Promise<ApiResult<T>> {
+  /** `build` runs inside the guard: a body that cannot be sent (a cycle, a BigInt) is a failure value too. */
+  async function request<T>(build: () => { url: string; init: FetchInit }, what: string): Promise<ApiResult<T>> {
     let res: Response;
     try {
+      const { url, init } = build();
       res = await deps.fetch(url, init);
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
@@ -80,18 +82,18 @@ export function createWebApi(deps: WebApiDeps) {
     }
   }
 
-  function get<T>(url: string, what: string) {
-    return request<T>(url, { method: 'GET', headers: { Accept: 'application/json' } }, what);
+  function get<T>(url: () => string, what: string) {
+    return request<T>(() => ({ url: url(), init: { method: 'GET', headers: { Accept: 'application/json' } } }), what);
   }
 
-  function post<T>(url: string, body: object, what: string) {
-    return request<T>(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }, what);
+  function post<T>(url: () => string, body: object, what: string) {
+    return request<T>(() => ({ url: url(), init: { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) } }), what);
   }
 
-  const api = (path: string) => deps.addresses().APIURL + path;
+  const api = (path: string) => () => deps.addresses().APIURL + path;
 
   function sessions<T>(body: { cmd: string; subCmd?: string } & object) {
-    const what = `POST /users/v1/sessions ${body.cmd}${body.subCmd ? ' ' + body.subCmd : ''}`;
+    const what = `POST /users/v1/sessions ${String(body.cmd)}${body.subCmd ? ' ' + String(body.subCmd) : ''}`;
     return post<T>(api('/users/v1/sessions'), body, what);
   }
 
@@ -101,7 +103,7 @@ export function createWebApi(deps: WebApiDeps) {
    */
   function sessionUploadURL(sessionID: string, roomToken: string, visibility: string, uploadType: string): string {
     const segments = [sessionID, roomToken, visibility, uploadType].map((s) => encodeURIComponent(s));
-    return api('/users/v1/session/upload/' + segments.join('/'));
+    return api('/users/v1/session/upload/' + segments.join('/'))();
   }
 
   return {
@@ -129,15 +131,17 @@ export function createWebApi(deps: WebApiDeps) {
 
     /** The multipart upload of the web build; the phones upload through their file-transfer plugin. */
     uploadSessionFile(url: string, file: Blob, fileName: string, fields: UploadFields) {
-      const form = new FormData();
-      form.append('file', file, fileName);
-      for (const [k, v] of Object.entries(fields)) form.append(k, v);
-      return request<SuccessReply>(url, { method: 'POST', body: form }, 'POST upload');
+      return request<SuccessReply>(() => {
+        const form = new FormData();
+        form.append('file', file, fileName);
+        for (const [k, v] of Object.entries(fields)) form.append(k, v);
+        return { url, init: { method: 'POST', body: form } };
+      }, 'POST upload');
     },
 
-    ssoToken: (req: SSORequest) => post<SSOReply>(deps.addresses().obSSOURL + 'ob_token', req, 'POST sign-on'),
+    ssoToken: (req: SSORequest) => post<SSOReply>(() => deps.addresses().obSSOURL + 'ob_token', req, 'POST sign-on'),
 
-    getDailyFeed: () => get<DailyPost[]>(deps.addresses().DAILY_FEED, 'GET daily feed'),
+    getDailyFeed: () => get<DailyPost[]>(() => deps.addresses().DAILY_FEED, 'GET daily feed'),
   };
 }
 

@@ -1,8 +1,8 @@
 import type { Router } from 'vue-router';
 import type { Services } from '../app/services';
+import { welcomeAlertsFactory } from '../alerts/welcomeAlerts';
 import { createRouterNavigator } from './navigation/navigator';
 import type { WelcomeContext } from './views/useWelcome';
-import { welcomeAlertsFactory } from '../alerts/welcomeAlerts';
 import { createMainLoginCtrl } from './welcome/mainLoginCtrl';
 import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps } from './welcome/types';
 

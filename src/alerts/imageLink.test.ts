@@ -10,7 +10,7 @@ describe('image links in alert bodies', () => {
     ['the scheme with nothing after it', 'http .jpg', undefined],
     ['an address after an opening bracket', 'chart (http://a.test/c.gif)', 'http://a.test/c.gif)'],
     ['an address without a picture extension', 'read http://a.test/post', undefined],
-    ['a tab is not a space', 'http://a.test/c.png\tnext', 'http://a.test/c.png\tnext'],
+    ['an address stops at a line break too', 'http://a.test/c.png\nnext line', 'http://a.test/c.png'],
   ])('%s', (_case, body, expected) => {
     expect(findImageURL(body)).toBe(expected);
   });

@@ -28,6 +28,17 @@ describe('feed formats', () => {
     expect(formatFeedDate(text)).toBe(expected);
   });
 
+  it.each(['America/Los_Angeles', 'Pacific/Kiritimati', 'UTC'])('the calendar date stays the written one in %s', (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect([formatFeedDate('2019-12-31 23:59:59'), formatFeedDate('2020-01-01 00:00:01')]).toEqual(['Dec 31, 2019', 'Jan 01, 2020']);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('myFormat cuts at 100 characters and counts markup', () => {
     const hundred = '<p>' + 'x'.repeat(97);
     expect(myFormat(hundred)).toBe(hundred + '... Watch Video');

@@ -253,6 +253,21 @@ describe('gateway lost', () => {
     expect(f.events.filter(([n]) => n === 'webRTCServerDisconnected').length).toBe(2);
   });
 
+  it('closes the gateway session of a record that newSession drops', () => {
+    const { stream, session } = joined('screen', 7001);
+    session.fail(LOST_TEXT);
+    stream.newSession('screen');
+    expect(session.destroyed).toBe(true);
+  });
+
+  it('closes the session a lost gateway left behind when the record connects again', () => {
+    const { stream, session, gateway } = joined('av');
+    session.fail(LOST_TEXT);
+    stream.joinAVStream('av', 1234, 'u7', 'rep1.example');
+    expect(session.destroyed).toBe(true);
+    expect(gateway.open()).toEqual([gateway.last]);
+  });
+
   it.each([['down? at the very start'], ['Some other failure']])('does not report %j as a lost gateway', (text) => {
     const f = joined('av');
     f.session.fail(text);

@@ -114,6 +114,9 @@ export class WebRTCStreamService {
   }
 
   newSession(key: string): void {
+    // The record is dropped, but its gateway session (dead after a lost gateway, or still coming up)
+    // would otherwise keep its peer connection open for the rest of the run.
+    this.sessions.get(key)?.janus?.destroy((e) => this.lg(`newSession ${key}: closing the dropped session failed:`, e));
     this.sessions.set(key, newStreamSession());
     this.isReloading = false;
   }
@@ -122,6 +125,8 @@ export class WebRTCStreamService {
     const rec = this.sessions.get(key);
     if (!rec) return;
     rec.ctype = type;
+    // A session left behind by a lost gateway (or one still coming up) would keep its peer connection.
+    rec.janus?.destroy((e) => this.lg(`newJanus ${key}: closing the previous session failed:`, e));
     this.doInit(server);
     const url = this.server;
     let session: GatewaySession | null = null;

@@ -8,7 +8,7 @@ export function createNoAlerts(): WelcomeAlerts {
     alertsLoading: false,
     alertsLoadedFromRemote: false,
     selectedAlert: undefined as unknown,
-    zoomImg: '',
+    zoomImg: { isOpen: false },
     fetchAlerts: () => undefined,
     openAlert: () => undefined,
     fetchSettings: () => undefined,

@@ -5,6 +5,7 @@ import { escapeHtml } from '../../app/links';
 import type { ScrollArea } from '../../app/inContent';
 import type { AlertsCtrl } from '../alertsCtrl';
 import { ALERTS_SCROLL_HANDLE } from '../welcomeAlerts';
+import { createBodyRenderer } from './bodyRenderer';
 import type { PushRoom } from '../types';
 
 /** What the alerts screens bind to. */
@@ -23,17 +24,21 @@ export interface AlertsViewContext {
 /** Lets a component test hand the screens their bindings without the whole welcome controller. */
 export const ALERTS_VIEW_KEY: InjectionKey<AlertsViewContext> = Symbol('alertsView');
 
+let renderer: ((text: string) => string) | undefined;
+
 /** The alerts screens' bindings: the provided ones (tests), else the welcome controller's alerts part. */
 export function useAlertsView(): AlertsViewContext {
   const provided = inject(ALERTS_VIEW_KEY, undefined);
   if (provided) return provided;
   const { ctrl } = useWelcome();
   const services = useServices();
+  renderer ??= createBodyRenderer(escapeHtml, (html) => services.links.hrefToJSInApp(html));
+  const renderBody = renderer;
   return {
     ctrl: ctrl.inbox as unknown as AlertsCtrl,
     rooms: () => ctrl.rooms,
     // An alert body is text: markup in it shows as written, only its web addresses become links.
-    renderBody: (text) => services.links.hrefToJSInApp(escapeHtml(text)),
+    renderBody,
     goBack: () => ctrl.goBack(),
     registerAlertsScroll: (area) => services.inContent.register(ALERTS_SCROLL_HANDLE, area),
   };

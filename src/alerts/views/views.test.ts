@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createBodyRenderer } from './bodyRenderer';
 import { MAX_SHOWN_ALERTS, shownAlerts } from './alertsList';
 import ViewAlertDialog from './ViewAlertDialog.vue';
 import { createZoomGestures, MAX_ZOOM, MIN_ZOOM } from './zoom';
@@ -51,5 +52,20 @@ describe('picture zoom', () => {
     expect(view.scale).toBe(MAX_ZOOM);
     for (let i = 0; i < 40; i++) g.wheel(1);
     expect(view.scale).toBe(MIN_ZOOM);
+  });
+});
+
+describe('alert body rendering', () => {
+  it('links only texts that may hold an address, once per text, and keeps a bounded number', () => {
+    const linkify = vi.fn((html: string) => `<a>${html}</a>`);
+    const render = createBodyRenderer((t) => t.replace(/</g, '&lt;'), linkify, 2);
+    expect(render('BTO SPY 450C @ 2.10, stop 1.95')).toBe('BTO SPY 450C @ 2.10, stop 1.95');
+    expect(render('<b>see</b> ovenbird.example/chart')).toBe('<a>&lt;b>see&lt;/b> ovenbird.example/chart</a>');
+    expect(render('<b>see</b> ovenbird.example/chart')).toBe('<a>&lt;b>see&lt;/b> ovenbird.example/chart</a>');
+    expect(render('read https://a.test')).toBe('<a>read https://a.test</a>');
+    expect(linkify).toHaveBeenCalledTimes(2);
+    render('www.b.test');
+    render('<b>see</b> ovenbird.example/chart');
+    expect(linkify).toHaveBeenCalledTimes(4);
   });
 });

@@ -197,18 +197,63 @@ export function createPageLifecycle(win: Window): AppLifecycle {
   };
 }
 
+/** Ionic's content area: it scrolls an element inside its shadow root. */
+const SCROLL_AREA_TAG = 'ion-content';
+interface ShadowScrollArea extends Element {
+  getScrollElement?(): Promise<HTMLElement>;
+}
+
+/**
+ * Hears every scroll of the page. A scroll event does not leave a shadow root, so the document hears
+ * those of the page's own elements only; each content area's inner scroller gets a listener of its own,
+ * also those of screens shown later.
+ */
+function listenToEveryScroll(win: Window, listener: () => void): () => void {
+  const doc = win.document;
+  const stop = new AbortController();
+  const opts = { passive: true, signal: stop.signal };
+  doc.addEventListener('scroll', listener, { ...opts, capture: true });
+
+  const hooked = new WeakSet<Element>();
+  const hook = (area: ShadowScrollArea) => {
+    if (hooked.has(area)) return;
+    hooked.add(area);
+    void win.customElements
+      .whenDefined(SCROLL_AREA_TAG)
+      .then(() => area.getScrollElement?.())
+      .then((scroller) => {
+        if (scroller && !stop.signal.aborted) scroller.addEventListener('scroll', listener, opts);
+      })
+      .catch(() => {
+        // An area that went away before it was ready has nothing left to scroll.
+      });
+  };
+  const hookWithin = (node: Node) => {
+    if (node.nodeType !== 1) return;
+    const el = node as Element;
+    if (el.localName === SCROLL_AREA_TAG) hook(el);
+    el.querySelectorAll(SCROLL_AREA_TAG).forEach(hook);
+  };
+
+  hookWithin(doc.documentElement);
+  const Observer = (win as Window & typeof globalThis).MutationObserver;
+  const observer = new Observer((records: MutationRecord[]) => {
+    for (const record of records) record.addedNodes.forEach(hookWithin);
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    stop.abort();
+  };
+}
+
 export function createPageLayoutEvents(win: Window): LayoutEvents {
   return {
     onOrientationChange(listener) {
       win.addEventListener('orientationchange', listener);
       return () => win.removeEventListener('orientationchange', listener);
     },
-    onScroll(listener) {
-      // Capture: scrolls of inner areas (ion-content) do not bubble to the document.
-      const opts = { capture: true, passive: true };
-      win.document.addEventListener('scroll', listener, opts);
-      return () => win.document.removeEventListener('scroll', listener, opts);
-    },
+    onScroll: (listener) => listenToEveryScroll(win, listener),
   };
 }
 

@@ -50,6 +50,21 @@ describe('push through the Firebase plugin', () => {
     expect([fake.count('notificationReceived'), fake.count('notificationActionPerformed')]).toEqual([0, 0]);
   });
 
+  it.each([
+    ['title and text beside the data (Android)', { title: 'Live Room', body: 'Buy XYZ', data: { senderName: 'Pat' } }, { senderName: 'Pat', title: 'Live Room', body: 'Buy XYZ' }],
+    ['title and text in the data as well, which win', { title: 'Shown', body: 'Shown text', data: { title: 'Sent', body: 'Sent text' } }, { title: 'Sent', body: 'Sent text' }],
+    ['the alert in aps only (iOS)', { data: { aps: { alert: { title: 'T', body: 'B' } } } }, { aps: { alert: { title: 'T', body: 'B' } } }],
+    ['no data at all', { title: 'Only a title' }, { title: 'Only a title' }],
+  ])('a notification with %s keeps its heading and text', async (_label, notification, data) => {
+    const fake = fakePlugin();
+    const push = createFirebasePush({ plugin: async () => fake.plugin, events: ['notificationActionPerformed'] });
+    const seen: unknown[] = [];
+    push.onNotification((d) => seen.push(d));
+    await flush();
+    fake.fire('notificationActionPerformed', { actionId: 'tap', notification });
+    expect(seen).toEqual([data]);
+  });
+
   it('token, refresh, permission and topic go to the plugin in its own terms', async () => {
     const fake = fakePlugin('prompt');
     const push = createFirebasePush({ plugin: async () => fake.plugin, events: ['notificationReceived'], vapidKey: 'V' });

@@ -8,9 +8,19 @@ import type { PushMessaging } from './types';
 
 type PluginListener = { remove(): Promise<void> };
 
+/**
+ * The notification's data fields. Android hands a notification message's title and text beside its data
+ * (iOS keeps them in `aps`, which the inbox reads): they are put in where the data has none, so the
+ * alert keeps its heading and text.
+ */
 function dataOf(notification: PushNotification | undefined): Record<string, unknown> {
-  const data = notification?.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const raw = notification?.data;
+  const data: Record<string, unknown> = raw && typeof raw === 'object' && !Array.isArray(raw) ? { ...(raw as Record<string, unknown>) } : {};
+  for (const field of ['title', 'body'] as const) {
+    const value = notification?.[field];
+    if (data[field] === undefined && typeof value === 'string' && value !== '') data[field] = value;
+  }
+  return data;
 }
 
 /** Turns the plugin's asynchronous listener handle into a plain unsubscribe. */

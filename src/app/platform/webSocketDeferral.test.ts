@@ -2,29 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installWebSocketDeferral } from './webSocketDeferral';
 
 /** Stands in for the platform's socket: the test fires its events as the platform's callback would. */
-class PlatformSocket extends EventTarget {
-  static OPEN = 1;
-  readyState = 1;
-  sent: unknown[] = [];
-  constructor(public url: string) {
-    super();
-  }
-  send(data: unknown) {
-    if (this.readyState !== 1) throw new Error('InvalidStateError');
-    this.sent.push(data);
-  }
-  fire(type: string, data?: string) {
-    this.dispatchEvent(Object.assign(new Event(type), { data }));
-  }
+function makePlatformSocket() {
+  return class PlatformSocket extends EventTarget {
+    static OPEN = 1;
+    readyState = 1;
+    sent: unknown[] = [];
+    constructor(public url: string) {
+      super();
+    }
+    send(data: unknown) {
+      if (this.readyState !== 1) throw new Error('InvalidStateError');
+      this.sent.push(data);
+    }
+    fire(type: string, data?: string) {
+      this.dispatchEvent(Object.assign(new Event(type), { data }));
+    }
+  };
 }
+type PlatformSocket = InstanceType<ReturnType<typeof makePlatformSocket>>;
 
 type Host = { WebSocket: typeof WebSocket };
 function install() {
-  const host = { WebSocket: PlatformSocket as unknown as typeof WebSocket } as Host;
+  const host = { WebSocket: makePlatformSocket() as unknown as typeof WebSocket } as Host;
+  // What a library that read the constructor when it loaded holds on to.
+  const capturedAtLoad = host.WebSocket;
   const sendErrors: unknown[] = [];
   expect(installWebSocketDeferral(host, (e) => sendErrors.push(e))).toBe(true);
-  const open = (url = 'wss://chat.example.test/talk') => new host.WebSocket(url) as unknown as PlatformSocket & WebSocket;
-  return { host, open, sendErrors };
+  const open = (url = 'wss://chat.example.test/talk', Ctor = host.WebSocket) => new Ctor(url) as unknown as PlatformSocket & WebSocket;
+  return { host, open, sendErrors, capturedAtLoad };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -84,11 +89,30 @@ describe('WebSocket deferral', () => {
     expect(ws.onmessage).toBeNull();
   });
 
+  it('also defers sockets of a constructor read before it was installed', () => {
+    const { open, capturedAtLoad } = install();
+    const ws = open('wss://chat.example.test/talk', capturedAtLoad);
+    const seen: string[] = [];
+    ws.onmessage = (e: MessageEvent) => seen.push('handler ' + e.data);
+    EventTarget.prototype.addEventListener.call(ws, 'message', () => seen.push('platform callback'));
+    ws.fire('message', 'm');
+    ws.send('s');
+    expect([seen, ws.sent]).toEqual([['platform callback'], []]);
+    vi.runAllTimers();
+    expect([seen, ws.sent]).toEqual([['platform callback', 'handler m'], ['s']]);
+  });
+
   it('is installed once; a page without WebSocket is left alone', () => {
-    const { host } = install();
-    const wrapped = host.WebSocket;
+    const { host, open } = install();
     expect(installWebSocketDeferral(host)).toBe(false);
-    expect(host.WebSocket).toBe(wrapped);
+    const ws = open();
+    const seen: string[] = [];
+    ws.addEventListener('open', () => seen.push('open'));
+    ws.fire('open');
+    // Wrapped twice, the listener would run on a second turn scheduled by the first.
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runOnlyPendingTimers();
+    expect(seen).toEqual(['open']);
     expect(installWebSocketDeferral({} as Host)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { actionSheetController } from '@ionic/vue';
 import type { Services } from '../../app/services';
-import type { ChatCtrlDeps, ChatModelPort, LeaveState, RoomDialogs } from './ports';
+import type { ChatCtrlDeps, LeaveState, RoomDialogs } from './ports';
 
 function createRoomDialogs(services: Services): RoomDialogs {
   return {
@@ -19,10 +19,8 @@ function createRoomDialogs(services: Services): RoomDialogs {
 
 /** The room screen's services, taken from the app's service graph. */
 export function createRoomScreenDeps(services: Services, navigate: (state: LeaveState) => void): ChatCtrlDeps {
-  const chatModel = (services as Services & { chatModel?: ChatModelPort }).chatModel;
-  if (!chatModel) throw new Error('the room screen needs chatModel among the services');
   return {
-    chatModel,
+    chatModel: services.chatModel,
     appVars: {
       get globals() {
         return services.appVars.globals;
