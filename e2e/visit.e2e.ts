@@ -108,6 +108,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     expect(presenterUID).not.toBe(viewerUID);
     await expect.poll(async () => (await userNames(viewer)).join('\n')).toContain(PRESENTER.name);
     await shot(viewer, '03-users');
+    expect(await axeViolations(viewer.page)).toEqual([]);
 
     // 5. A chat line goes out as "chat", the room service echoes it to both phones.
     await roomTab(viewer, 'chat');

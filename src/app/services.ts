@@ -17,10 +17,12 @@ import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
 import { createWebApi, type WebApi } from '../account/webApi';
-import { createRoomSession } from '../room/roomSessionWiring';
-import { createMediaServices } from '../media/mediaServices';
-import type { MediaViews } from '../media/mediaViews';
-import type { WebRTCStreamService } from '../media/webRTCStreamService';
+import { createJanusGateway } from '../media/janusGateway';
+import { createMediaFactory } from '../media/mediaHalf';
+import { createMediaViews, type MediaViews } from '../media/mediaViews';
+import { WebRTCStreamService } from '../media/webRTCStreamService';
+import { createChatModel } from '../room/chatModel';
+import { createLazySockJSFactory } from '../room/lazySockJS';
 import type { ChatModel } from '../room/state';
 import { createAlertsService, type AlertsService } from '../alerts/alertsService';
 import { APP_ICON_URL } from '../alerts/appIcon';
@@ -79,7 +81,22 @@ export async function createServices(settings: Settings, platform: Platform, opt
   const resources = createResourcePolicy(settings.allowedResourceHosts, options.appOrigin ?? 'null');
   if (resources.rejectedPatterns.length) lg('allowedResourceHosts: patterns not understood:', resources.rejectedPatterns);
 
-  const media = createMediaServices({ appVars, bus, lg });
+  // The room visit: one set of media views and one stream service on the janus.js gateway, shared by
+  // the room screen and by chatModel, whose media half (the coordinator and the media and room-control
+  // messages) is built over the room's model when chatModel is made.
+  const mediaViews = createMediaViews(bus, lg);
+  const gateway = createJanusGateway({ onCallbackError: (where, err) => lg(`media gateway callback ${where} failed:`, err) });
+  const webRTCStreamService = new WebRTCStreamService({ gateway, globals: appVars.globals, bus, lg, views: mediaViews });
+  const chatModel = createChatModel({
+    // The chat client (sockjs-client) comes with the first room, not with the sign-in screen.
+    createSocket: createLazySockJSFactory(),
+    appVars,
+    store: $localstorage,
+    bus,
+    lg,
+    streams: webRTCStreamService,
+    createMedia: createMediaFactory({ stream: webRTCStreamService, views: mediaViews, appVars }),
+  });
   const services: Services = {
     settings,
     platform,
@@ -98,9 +115,9 @@ export async function createServices(settings: Settings, platform: Platform, opt
 
     // Feature services: each owner adds one line here.
     webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
-    webRTCStreamService: media.webRTCStreamService,
-    mediaViews: media.views,
-    chatModel: createRoomSession({ appVars, store: $localstorage, bus, lg, media }),
+    webRTCStreamService,
+    mediaViews,
+    chatModel,
     alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;
