@@ -164,4 +164,40 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
       expect(phone.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     }
   }, 120_000);
+
+  it('a connection the room service drops is joined again 5 s later with "reconnect", and the room goes on', async () => {
+    const viewer = await openPhone();
+    await signIn(viewer, VIEWER);
+    await enterLiveRoom(viewer);
+    const firstUID = await connectedUID(VIEWER.email);
+    await roomTab(viewer, 'chat');
+    await expect.poll(() => entryTexts(viewer, 'chat')).toContain('Good morning everyone!');
+
+    await room.control('talk/drop', { uid: firstUID });
+    const droppedAt = Date.now();
+    const secondUID = await connectedUID(VIEWER.email);
+    const waitedMs = Date.now() - droppedAt;
+    // The reconnect loop waits its 5000 ms before the first attempt.
+    expect(waitedMs).toBeGreaterThanOrEqual(4500);
+    expect(waitedMs).toBeLessThan(12_000);
+    expect(secondUID).not.toBe(firstUID);
+    const join = (await sentBy(secondUID))[0];
+    expect(join?.type).toBe('join');
+    expect(join?.data).toMatchObject({ roomID: room.roomID, email: VIEWER.email, prevUID: firstUID, reconnect: true });
+
+    // The logs sent again on the rejoin replace the shown ones rather than adding to them.
+    await expect.poll(async () => (await entryTexts(viewer, 'chat')).filter((t) => t === 'Good morning everyone!').length).toBe(1);
+    expect(viewer.page.url()).toMatch(/#\/app\/visit\//);
+    const input = viewer.page.locator(visible('.room-page input[placeholder="type your message here"]'));
+    await input.fill('Back after the drop');
+    await input.press('Enter');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Back after the drop');
+    expect((await sentBy(secondUID)).filter((m) => m.type === 'chat').map((m) => m.data)).toEqual(['Back after the drop']);
+    await shot(viewer, '07-rejoined');
+    expect(viewer.problems.pageErrors).toEqual([]);
+    // Chromium itself reports the socket the room service closed; the app adds no error of its own.
+    const ownErrors = viewer.problems.consoleErrors.filter((e) => !e.includes('status of 404') && !/^WebSocket connection to '.*\/talk\/.*' failed/.test(e));
+    expect(ownErrors).toEqual([]);
+    expect(viewer.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
+  }, 60_000);
 });
