@@ -242,6 +242,25 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await context.close();
   });
 
+  it('a rooms list that fails keeps the loading panel with "Retry"; an empty one says so', async () => {
+    const { page, context } = await signedIn();
+    let answer: 'fail' | 'empty' = 'fail';
+    await page.route('**/public/mobile/ob_rooms_new.json', (route) =>
+      answer === 'fail' ? route.abort('connectionrefused') : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
+    await page.click('#tab-button-memberships');
+    await page.waitForSelector(visible('h2:has-text("Loading Ovenbird Rooms...")'));
+    expect(await page.locator(visible('.panel')).innerText()).toContain('Make sure you are connected to the internet');
+    expect(await page.locator(visible('.panel .busy')).innerText()).toBe('Loading....');
+    await screenshot(page, 'welcome-rooms-loading');
+    expect(await axeViolations(page)).toEqual([]);
+    answer = 'empty';
+    await page.click(visible('ion-button:has-text("Retry")'));
+    await page.waitForSelector(visible('p:has-text("No rooms available.")'));
+    expect(await page.locator(visible('.panel p')).innerText()).toBe('No rooms available. Are you connected to the internet? Press "Refresh" to try again...');
+    await context.close();
+  });
+
   it('settings shows its rows, the push settings hide the tab bar; a stored token opens the home tab at launch', async () => {
     const { page, context } = await signedIn();
     await page.click('#tab-button-settings');

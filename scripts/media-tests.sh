@@ -40,6 +40,9 @@ fi
 ip addr add 127.0.0.2/32 dev jice0 || exit 1
 ip link set jice0 up || exit 1
 
+# The built-app tests play dist/: build it from the current code (about two seconds).
+npx vite build --logLevel error >/dev/null || { echo "*** the app did not build"; exit 1; }
+
 if [ "${1:-}" = "--bench" ]; then
   exec npx tsx bench/run.ts media
 fi

@@ -5,7 +5,8 @@ import '../../room/events';
 import { createHomeFeed, type HomeFeed } from '../../home/homeFeed';
 import type { StateChange } from '../navigation/navigator';
 import { createMemberships, type Memberships } from './memberships';
-import { createWelcomeNavigation, type StateEntryTable, type WelcomeNavigation } from './navigation';
+import { createWelcomeNavigation, type WelcomeNavigation } from './navigation';
+import { createStateEntryTable } from './stateEntry';
 import { createNoAlerts } from './noAlerts';
 import { createSignIn, type SignIn } from './signIn';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
@@ -28,7 +29,7 @@ export type MainLoginCtrl = WelcomeRecords &
  * the advertisement, the feed and the alerts, then the remaining listeners.
  */
 export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
-  const { bus, nav, store, chatModel, notices } = deps;
+  const { bus, nav, notices } = deps;
   const offs: Array<() => void> = [];
 
   const records = reactive<WelcomeRecords>({
@@ -62,45 +63,8 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     })
     .catch((err: unknown) => deps.lg('launch handling failed:', err));
 
-  const entryTable: StateEntryTable = {
-    'app.login': () => {
-      store.setInitKey('');
-      if (store.get('ob_token')) {
-        nav.go('app.welcome.home');
-        return;
-      }
-      signIn.enterLoginScreen();
-    },
-    'app.welcome.home': () => {
-      store.setInitKey('');
-      const token = store.get('ob_token');
-      chatModel.jwtToken = token;
-      if (token) {
-        void memberships.fetchRoomList();
-        void feed.fetchFreeVideos();
-        records.login.userAvatar = navigation.userImage();
-        records.currVidIdx = 0;
-        return;
-      }
-      chatModel.jwtToken = null;
-      store.set('al', '');
-      store.set('token', '');
-      store.set('ob_token', '');
-      nav.go('app.login');
-    },
-    'app.welcome.alerts-alertDetails': (change) => inbox.openAlert(change.params.idx, change.params.alert),
-    'app.welcome.settings-pushNotificationSettings': () => inbox.fetchSettings(),
-    'app.welcome.rooms-loginExisting': () => hangUpChat(),
-    'app.welcome.classes-loginExisting': () => hangUpChat(),
-  };
-
-  // The room screen answers "doChatHUP", but it is gone when the member left it by navigation; the old
-  // room's connection would stay open and the next room login would run on it. So close it here too.
-  const hangUpChat = () => {
-    bus.emit('doChatHUP');
-    chatModel.close();
-  };
-
+  const userImage = () => navigation.userImage();
+  const entryTable = createStateEntryTable(records, deps, { signIn, memberships, feed, inbox, userImage });
   const navigation = createWelcomeNavigation(records, deps, {
     fetchFreeVideos: () => void feed.fetchFreeVideos(),
     fetchRoomList: () => void memberships.fetchRoomList(),
@@ -123,7 +87,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     bus.on('newFCMAlert', (data) => inbox.onNewFCMAlert(data)),
   );
 
-  const { goBack, goHome, shouldHide, userImage, onTabSelected, goToPushSettings } = navigation;
+  const { goBack, goHome, shouldHide, onTabSelected, goToPushSettings } = navigation;
   const { submitSessionLoginOBSSO, doLogoutApp, doForgotPW } = signIn;
 
   return Object.assign(records, {

@@ -153,7 +153,9 @@ describe('opening and downloading', () => {
     ['..\\..\\win.ini', 'win.ini'],
     ['..', 'download'],
     ['dir/', 'download'],
-    ['<img src=x onerror=alert(1)>.png', '<img src=x onerror=alert(1)>.png'],
+    ['<img src=x onerror=alert(1)>.png', '_img src=x onerror=alert(1)_.png'],
+    ['chart: "ES" 5/1?.png', '1_.png'],
+    ['a\u0000b.txt', 'ab.txt'],
     [42, 'download'],
   ])('the saved name of %j is %j', (name, saved) => {
     expect(safeFileName(name)).toBe(saved);

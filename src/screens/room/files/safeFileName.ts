@@ -7,8 +7,9 @@ const FALLBACK_NAME = 'download';
 export function safeFileName(name: unknown): string {
   const text = typeof name === 'string' ? name : '';
   const base = text.split(/[/\\]/).pop() ?? '';
-  // Control characters and NUL are refused by every file system we save to.
+  // Control characters are refused by every file system we save to; the shared storage of Android
+  // phones also refuses the characters of the old FAT names, so they become "_".
   // eslint-disable-next-line no-control-regex
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').replace(/[:*?"<>|]/g, '_').trim();
   return clean === '' || clean === '.' || clean === '..' ? FALLBACK_NAME : clean;
 }

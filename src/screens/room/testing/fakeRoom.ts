@@ -5,7 +5,7 @@ import '../../../app/events';
 import '../../../alerts/events';
 import '../../../account/events';
 import type { ChatCtrlDeps, ListName, ListScroller, MessageRecord, RoomEventName, RoomScreenEvents, UserRecord } from '../ports';
-import { createChatCtrl, type ChatCtrl } from '../chatCtrl';
+import { createChatCtrl, type ChatCtrl, type ChatCtrlExtension } from '../chatCtrl';
 
 /** A plain reactive stand-in for the room session model, recording what is sent. */
 export function createFakeChatModel(options: { uid?: string; perms?: string } = {}) {
@@ -68,7 +68,7 @@ export function fakeScroller(distance = 0) {
   return { s, scroller };
 }
 
-export function createTestRoom(options: { uid?: string; perms?: string; sessData?: Record<string, unknown>; fcmToken?: string; platformName?: string; isAndroid?: boolean } = {}) {
+export function createTestRoom(options: { uid?: string; perms?: string; sessData?: Record<string, unknown>; fcmToken?: string; platformName?: string; isAndroid?: boolean; extensions?: ChatCtrlExtension[] } = {}) {
   const model = createFakeChatModel(options);
   const bus = createEventBus((name, err) => {
     throw new Error(`listener of ${name} failed: ${String(err)}`);
@@ -134,7 +134,7 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     closeKeyboard: () => void calls.push('closeKeyboard'),
     lg: () => undefined,
   };
-  const ctrl: ChatCtrl = createChatCtrl(deps);
+  const ctrl: ChatCtrl = createChatCtrl(deps, options.extensions);
   const scrollers = new Map<ListName, ReturnType<typeof fakeScroller>['s']>();
   const attach = (name: ListName, distance = 0) => {
     const { s, scroller } = fakeScroller(distance);

@@ -1,0 +1,58 @@
+import type { HomeFeed } from '../../home/homeFeed';
+import type { Memberships } from './memberships';
+import type { StateEntryTable } from './navigation';
+import type { SignIn } from './signIn';
+import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
+
+export interface StateEntryParts {
+  signIn: SignIn;
+  memberships: Memberships;
+  feed: HomeFeed;
+  inbox: WelcomeAlerts;
+  userImage(): string;
+}
+
+/** The work done on entering each state that has some; every other state needs none. */
+export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, parts: StateEntryParts): StateEntryTable {
+  const { store, chatModel, nav, bus } = deps;
+  const { signIn, memberships, feed, inbox } = parts;
+
+  // The room screen answers "doChatHUP", but it is gone when the member left it by navigation; the old
+  // room's connection would stay open and the next room login would run on it. So close it here too.
+  const hangUpChat = () => {
+    bus.emit('doChatHUP');
+    chatModel.close();
+  };
+
+  return {
+    'app.login': () => {
+      store.setInitKey('');
+      if (store.get('ob_token')) {
+        nav.go('app.welcome.home');
+        return;
+      }
+      signIn.enterLoginScreen();
+    },
+    'app.welcome.home': () => {
+      store.setInitKey('');
+      const token = store.get('ob_token');
+      chatModel.jwtToken = token;
+      if (token) {
+        void memberships.fetchRoomList();
+        void feed.fetchFreeVideos();
+        ctrl.login.userAvatar = parts.userImage();
+        ctrl.currVidIdx = 0;
+        return;
+      }
+      chatModel.jwtToken = null;
+      store.set('al', '');
+      store.set('token', '');
+      store.set('ob_token', '');
+      nav.go('app.login');
+    },
+    'app.welcome.alerts-alertDetails': (change) => inbox.openAlert(change.params.idx, change.params.alert),
+    'app.welcome.settings-pushNotificationSettings': () => inbox.fetchSettings(),
+    'app.welcome.rooms-loginExisting': hangUpChat,
+    'app.welcome.classes-loginExisting': hangUpChat,
+  };
+}
