@@ -162,8 +162,9 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     // A sync replaces the inbox: the pushed entries go unless the room service returns them. The posted
     // alert is in the room's log now, which the 50-per-room cut keeps at 50 entries.
     await page.click(visible('[aria-label="Refresh"]'));
-    await expect.poll(() => rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
-    expect(await rows(page).count()).toBe(before);
+    // The list is blank while the sync waits, so wait for the synced rows rather than for the pushed ones to go.
+    await expect.poll(() => rows(page).count()).toBe(before);
+    expect(await rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
     await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
     expect(problems.pageErrors).toEqual([]);
     await context.close();
