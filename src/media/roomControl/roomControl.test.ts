@@ -38,7 +38,14 @@ describe('restartRoomSoft', () => {
     f.gateway.sessions[0].fail(LOST_TEXT);
     expect(f.model.isWebRTCReconnecting).toBe(true);
     const record = { uuid: 'room-2', media_server: 'media2.example', media_relays: 'r1.example|1.1.1.1,r2.example|2.2.2.2' };
+    const before = f.appVars.sessData;
+    let atBroadcastEnd: unknown[] = [];
+    f.bus.on('screenBroadcastEnd', () => {
+      atBroadcastEnd = [f.gateway.open().length, f.model.watchingScreenOfUID, f.model.isTalking, f.appVars.sessData === before, f.globals.janusHOST, f.model.sent.length];
+    });
     f.handle('restartRoomSoft', record);
+    // Streams hung up and fields cleared before the event; the new servers and "getMyRepeater" after it.
+    expect(atBroadcastEnd).toEqual([0, null, '', true, 'https://main.example/janus', 0]);
     expect(f.model).toMatchObject({
       isTalkingArr: {}, isRecording: false, isWebRTCReconnecting: false, screenPresenters: [], isTalking: '',
       watchingScreenOf: null, watchingScreenOfUID: null, watchingScreenOfEmail: null, watchingScreenOfType: null,
@@ -91,6 +98,9 @@ describe('audio room renewals', () => {
   it('"newAudioRoomIDForAll" hangs audio up at once and joins the new id 3000 ms later; two renewals rejoin twice', () => {
     const f = playing({ roomState: { audioRoomReady: false } });
     f.handle('newAudioRoomIDForAll', { audioRoomID: 5555, audioPort: 9 });
+    expect(f.stream.isConnected('av')).toBe(false);
+    expect(f.gateway.open()).toEqual([]);
+    expect(f.logs).toEqual(expect.arrayContaining(['newAudioRoomIDForAll roomID: 5555', 'newAudioRoomIDForAll hanging up']));
     expect(f.model.roomState.audioRoomReady).toBe(true);
     expect(f.model.audioRoomID).toBe(5555);
     vi.advanceTimersByTime(1000);
