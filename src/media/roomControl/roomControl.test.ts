@@ -86,11 +86,18 @@ describe('getMyRepeater', () => {
     expect(f.stream.streamServer).toBe('rep9.example');
   });
 
-  it.each([[''], ['|10.0.0.1'], [42]])('with %j starts no media', (data) => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['|10.0.0.1', '|10.0.0.1'],
+    [42, 'old.example|1'],
+  ])('with %j starts no media and leaves the stream service the repeater text %j', (data, streamText) => {
     const f = controlFixture();
+    f.stream.streamServer = 'old.example|1';
     f.handle('getMyRepeater', data);
     expect(f.gateway.sessions).toEqual([]);
     expect(f.model.streamServer).toBe('rep1.example');
+    expect(f.stream.streamServer).toBe(streamText);
   });
 });
 
