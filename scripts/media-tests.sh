@@ -49,7 +49,8 @@ if [ "${IN_NETNS:-}" != "1" ]; then
   # does not end, kill unshare, which takes the namespace's whole process tree with it.
   stop_ns() {
     local inner=$ns
-    [ "$own_pids" = 1 ] && inner=$(pgrep -P "$ns" | head -n 1)
+    # The script inside is unshare's only child (read from /proc: procps may be missing on CI).
+    [ "$own_pids" = 1 ] && inner=$(awk '{print $1}' "/proc/$ns/task/$ns/children" 2>/dev/null)
     [ -n "$inner" ] && kill -TERM "$inner" 2>/dev/null
     for _ in 1 2 3 4 5 6 7 8 9 10; do kill -0 "$ns" 2>/dev/null || exit 130; sleep 0.5; done
     kill -KILL "$ns" 2>/dev/null
