@@ -4,11 +4,10 @@ import './events';
 import { markImageLink } from './imageLink';
 import type { AlertsDeps } from './ports';
 import { formatLocalDateTime } from './sendTime';
+import { asText } from './values';
 
 /** Added on the next tick, after the handlers of the current event, so that the screen refreshes with it. */
 export const PUSH_ADD_DELAY_MS = 0;
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The "newFCMAlert" listener: the push lands in the inbox and the member is offered to view it. */
 export function createPushArrival(deps: AlertsDeps, service: AlertsService): (data: unknown) => void {
