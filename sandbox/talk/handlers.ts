@@ -3,7 +3,7 @@ import { avatarKey } from '../seed';
 import { liveRoom, seedRoom, sharingUsers, roomStateOf } from './room';
 import { broadcast, isPresenterLetter, membersOf, write, type Member, type TalkState } from './state';
 
-/** What a handler of one incoming type works with; `room` is the member's live room. */
+/** What a handler of one incoming type works with: the member has joined a room. */
 interface Turn {
   ctx: SandboxContext;
   state: TalkState;
