@@ -16,6 +16,8 @@ interface Phone {
   problems: PageProblems;
   /** Addresses the page asked for that failed. */
   failedRequests: string[];
+  /** Every console line of the page, of any level. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -47,7 +49,8 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
         await route.fulfill({ response: res, json: { ...(await res.json()), pushRelay: true } });
       });
     }
-    const phone: Phone = { page, problems, failedRequests: [], close: () => context.close() };
+    const phone: Phone = { page, problems, failedRequests: [], consoleLines: [], close: () => context.close() };
+    page.on('console', (msg) => phone.consoleLines.push(msg.text()));
     page.on('response', (r) => {
       if (r.status() >= 400) phone.failedRequests.push(`${r.status()} ${new URL(r.url()).pathname}`);
     });
@@ -79,6 +82,22 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await page.click(visible('ion-button:has-text("Login to Room")'));
     await page.waitForSelector(visible('.room-page #tab-button-chat'));
     await expect.poll(() => page.url()).toMatch(/#\/app\/visit\//);
+  }
+
+  /** The sign-in token and the room tokens the phone stores: none of them may reach its console. */
+  async function storedSecrets(phone: Phone): Promise<string[]> {
+    const secrets = await phone.page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => /(^|\.)(ob_token|token|tokenSite)$/.test(k) || k.endsWith('ob_token'))
+        .map((k) => localStorage.getItem(k) ?? ''),
+    );
+    return secrets.map((v) => v.replace(/^"|"$/g, '')).filter((v) => v.length >= 8);
+  }
+
+  function expectNoSecretsInConsole(phone: Phone, secrets: string[]): void {
+    expect(secrets.length).toBeGreaterThan(0);
+    const leaks = phone.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
+    expect(leaks).toEqual([]);
   }
 
   afterAll(async () => {
@@ -146,6 +165,12 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(() => lastEntryText(viewer, 'alerts')).toBe('STC the rest of ES +15');
     await shot(viewer, '05-alerts');
     expect(await axeViolations(viewer.page)).toEqual([]);
+
+    // Along the road the console heard the session but none of its secrets.
+    for (const [phone, who] of [[viewer, VIEWER], [presenter, PRESENTER]] as const) {
+      expectNoSecretsInConsole(phone, [...(await storedSecrets(phone)), who.password]);
+    }
+    expect(viewer.consoleLines.length).toBeGreaterThan(0);
 
     // 6. Leaving closes the connection (the room service sees it go) and shows the memberships again.
     // Ionic hands the button's label to its inner button, so find it by role and name.
@@ -221,7 +246,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(async () => (await sentBy(uid)).filter((m) => m.type === 'updateFCM').map((m) => m.data)).toEqual(['(hidden)']);
     expect(((await room.control(`talk/room?roomID=${room.roomID}`)) as { pushTokens: number }).pushTokens).toBe(1);
     // The token goes to the room service, never to the page's console.
-    expect(viewer.problems.consoleErrors.join('\n')).not.toContain(token);
+    expectNoSecretsInConsole(viewer, [token, ...(await storedSecrets(viewer))]);
 
     await roomTab(viewer, 'chat');
     await fetch(env.sandbox().url + '/_control/pushes', { method: 'DELETE' });
