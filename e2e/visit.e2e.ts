@@ -104,7 +104,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     for (const phone of phones) await phone.close();
   });
 
-  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, then leaving', async () => {
+  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, leaving and entering again', async () => {
     // 1. Sign-in, home tab, memberships.
     const viewer = await openPhone();
     await signIn(viewer, VIEWER);
@@ -189,12 +189,30 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await new Promise((r) => setTimeout(r, 6000));
     expect((await room.members()).filter((m) => m.email === VIEWER.email && m.connected)).toEqual([]);
 
+    // Entering again in the same run: a fresh join, and the logs and roster refilled, not added to.
+    await enterLiveRoom(viewer);
+    const againUID = await connectedUID(VIEWER.email);
+    expect(againUID).not.toBe(viewerUID);
+    const againJoin = (await sentBy(againUID))[0];
+    expect(againJoin?.type).toBe('join');
+    expect(againJoin?.data).not.toHaveProperty('reconnect');
+    await roomTab(viewer, 'chat');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Yes, stop at 4510');
+    const chatAgain = await entryTexts(viewer, 'chat');
+    expect(chatAgain.filter((t) => t === 'Good morning everyone!')).toHaveLength(1);
+    expect(chatAgain.filter((t) => t === 'Morning all, is ES still long?')).toHaveLength(1);
+    await roomTab(viewer, 'users');
+    await expect.poll(async () => (await userNames(viewer)).filter((n) => n.includes(VIEWER.name)).length).toBe(1);
+    await shot(viewer, '06-entered-again');
+
     for (const phone of phones) {
       expect(phone.problems.pageErrors).toEqual([]);
       // The home feed carries a sanitising fixture whose inert <img src=x> is the only request allowed to fail.
       expect(phone.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
       expect(phone.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     }
+    await viewer.close();
+    await expect.poll(() => isConnected(againUID)).toBe(false);
   }, 120_000);
 
   it('a connection the room service drops is joined again 5 s later with "reconnect", and the room goes on', async () => {
