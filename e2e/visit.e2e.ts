@@ -111,7 +111,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await shot(viewer, '01-home');
     await enterLiveRoom(viewer, '02');
 
-    // 2-3. The chat connection opened; the first thing the phone sent is the join under the room's key.
+    // 2-3. The chat connection opened; the first thing the phone sent on it is the room's join.
     const viewerUID = await connectedUID(VIEWER.email);
     const viewerSent = await sentBy(viewerUID);
     expect(viewerSent[0]?.type).toBe('join');
