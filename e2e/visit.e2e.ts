@@ -16,6 +16,8 @@ interface Phone {
   problems: PageProblems;
   /** Addresses the page asked for that failed. */
   failedRequests: string[];
+  /** Every console line of the page, of any level. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -38,9 +40,17 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     return uid as string;
   }
 
-  async function openPhone(): Promise<Phone> {
+  /** `pushRelay`: the app takes its pushes from the test, since loopback has no push service. */
+  async function openPhone(options: { pushRelay?: boolean } = {}): Promise<Phone> {
     const { page, context, problems } = await newPhonePage(env.browser());
-    const phone: Phone = { page, problems, failedRequests: [], close: () => context.close() };
+    if (options.pushRelay) {
+      await context.route('**/settings.json', async (route) => {
+        const res = await route.fetch();
+        await route.fulfill({ response: res, json: { ...(await res.json()), pushRelay: true } });
+      });
+    }
+    const phone: Phone = { page, problems, failedRequests: [], consoleLines: [], close: () => context.close() };
+    page.on('console', (msg) => phone.consoleLines.push(msg.text()));
     page.on('response', (r) => {
       if (r.status() >= 400) phone.failedRequests.push(`${r.status()} ${new URL(r.url()).pathname}`);
     });
@@ -74,18 +84,34 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(() => page.url()).toMatch(/#\/app\/visit\//);
   }
 
+  /** The sign-in token and the room tokens the phone stores: none of them may reach its console. */
+  async function storedSecrets(phone: Phone): Promise<string[]> {
+    const secrets = await phone.page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => /(^|\.)(ob_token|token|tokenSite)$/.test(k) || k.endsWith('ob_token'))
+        .map((k) => localStorage.getItem(k) ?? ''),
+    );
+    return secrets.map((v) => v.replace(/^"|"$/g, '')).filter((v) => v.length >= 8);
+  }
+
+  function expectNoSecretsInConsole(phone: Phone, secrets: string[]): void {
+    expect(secrets.length).toBeGreaterThan(0);
+    const leaks = phone.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
+    expect(leaks).toEqual([]);
+  }
+
   afterAll(async () => {
     for (const phone of phones) await phone.close();
   });
 
-  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, then leaving', async () => {
+  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, leaving and entering again', async () => {
     // 1. Sign-in, home tab, memberships.
     const viewer = await openPhone();
     await signIn(viewer, VIEWER);
     await shot(viewer, '01-home');
     await enterLiveRoom(viewer, '02');
 
-    // 2-3. The chat connection opened; the first thing the phone sent is the join under the room's key.
+    // 2-3. The chat connection opened; the first thing the phone sent on it is the room's join.
     const viewerUID = await connectedUID(VIEWER.email);
     const viewerSent = await sentBy(viewerUID);
     expect(viewerSent[0]?.type).toBe('join');
@@ -140,6 +166,12 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await shot(viewer, '05-alerts');
     expect(await axeViolations(viewer.page)).toEqual([]);
 
+    // Along the road the console heard the session but none of its secrets.
+    for (const [phone, who] of [[viewer, VIEWER], [presenter, PRESENTER]] as const) {
+      expectNoSecretsInConsole(phone, [...(await storedSecrets(phone)), who.password]);
+    }
+    expect(viewer.consoleLines.length).toBeGreaterThan(0);
+
     // 6. Leaving closes the connection (the room service sees it go) and shows the memberships again.
     // Ionic hands the button's label to its inner button, so find it by role and name.
     await viewer.page.getByRole('button', { name: 'Actions' }).click();
@@ -157,11 +189,102 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await new Promise((r) => setTimeout(r, 6000));
     expect((await room.members()).filter((m) => m.email === VIEWER.email && m.connected)).toEqual([]);
 
+    // Entering again in the same run: a fresh join, and the logs and roster refilled, not added to.
+    await enterLiveRoom(viewer);
+    const againUID = await connectedUID(VIEWER.email);
+    expect(againUID).not.toBe(viewerUID);
+    const againJoin = (await sentBy(againUID))[0];
+    expect(againJoin?.type).toBe('join');
+    expect(againJoin?.data).not.toHaveProperty('reconnect');
+    await roomTab(viewer, 'chat');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Yes, stop at 4510');
+    const chatAgain = await entryTexts(viewer, 'chat');
+    expect(chatAgain.filter((t) => t === 'Good morning everyone!')).toHaveLength(1);
+    expect(chatAgain.filter((t) => t === 'Morning all, is ES still long?')).toHaveLength(1);
+    await roomTab(viewer, 'users');
+    await expect.poll(async () => (await userNames(viewer)).filter((n) => n.includes(VIEWER.name)).length).toBe(1);
+    await shot(viewer, '06-entered-again');
+
     for (const phone of phones) {
       expect(phone.problems.pageErrors).toEqual([]);
       // The home feed carries a sanitising fixture whose inert <img src=x> is the only request allowed to fail.
       expect(phone.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
       expect(phone.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     }
+    await viewer.close();
+    await expect.poll(() => isConnected(againUID)).toBe(false);
   }, 120_000);
+
+  it('a connection the room service drops is joined again 5 s later with "reconnect", and the room goes on', async () => {
+    const viewer = await openPhone();
+    await signIn(viewer, VIEWER);
+    await enterLiveRoom(viewer);
+    const firstUID = await connectedUID(VIEWER.email);
+    await roomTab(viewer, 'chat');
+    await expect.poll(() => entryTexts(viewer, 'chat')).toContain('Good morning everyone!');
+
+    await room.control('talk/drop', { uid: firstUID });
+    const droppedAt = Date.now();
+    const secondUID = await connectedUID(VIEWER.email);
+    const waitedMs = Date.now() - droppedAt;
+    // The reconnect loop waits its 5000 ms before the first attempt.
+    expect(waitedMs).toBeGreaterThanOrEqual(4500);
+    expect(waitedMs).toBeLessThan(12_000);
+    expect(secondUID).not.toBe(firstUID);
+    const join = (await sentBy(secondUID))[0];
+    expect(join?.type).toBe('join');
+    expect(join?.data).toMatchObject({ roomID: room.roomID, email: VIEWER.email, prevUID: firstUID, reconnect: true });
+
+    // The logs sent again on the rejoin replace the shown ones rather than adding to them.
+    await expect.poll(async () => (await entryTexts(viewer, 'chat')).filter((t) => t === 'Good morning everyone!').length).toBe(1);
+    expect(viewer.page.url()).toMatch(/#\/app\/visit\//);
+    const input = viewer.page.locator(visible('.room-page input[placeholder="type your message here"]'));
+    await input.fill('Back after the drop');
+    await input.press('Enter');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Back after the drop');
+    expect((await sentBy(secondUID)).filter((m) => m.type === 'chat').map((m) => m.data)).toEqual(['Back after the drop']);
+    await shot(viewer, '07-rejoined');
+    expect(viewer.problems.pageErrors).toEqual([]);
+    // Chromium itself reports the socket the room service closed; the app adds no error of its own.
+    const ownErrors = viewer.problems.consoleErrors.filter((e) => !e.includes('status of 404') && !/^WebSocket connection to '.*\/talk\/.*' failed/.test(e));
+    expect(ownErrors).toEqual([]);
+    expect(viewer.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
+    await viewer.close();
+    await expect.poll(() => isConnected(secondUID)).toBe(false);
+  }, 60_000);
+
+  it('with a push token the room gets "updateFCM" on entry, and a pushed alert opened in the room shows the room\'s Alerts tab', async () => {
+    const viewer = await openPhone({ pushRelay: true });
+    await signIn(viewer, VIEWER);
+    const token = await viewer.page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
+    expect(token).toMatch(/^relay-/);
+    await enterLiveRoom(viewer);
+    const uid = await connectedUID(VIEWER.email);
+    // The room service's record of what was sent hides the token itself; it keeps one token for the room.
+    await expect.poll(async () => (await sentBy(uid)).filter((m) => m.type === 'updateFCM').map((m) => m.data)).toEqual(['(hidden)']);
+    expect(((await room.control(`talk/room?roomID=${room.roomID}`)) as { pushTokens: number }).pushTokens).toBe(1);
+    // The token goes to the room service, never to the page's console.
+    expectNoSecretsInConsole(viewer, [token, ...(await storedSecrets(viewer))]);
+
+    await roomTab(viewer, 'chat');
+    await fetch(env.sandbox().url + '/_control/pushes', { method: 'DELETE' });
+    await room.control('alerts', { roomId: 'r1', text: 'Pushed: NQ short 15800' });
+    const pushes = ((await room.control('pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>).filter((p) => p.fcmToken === token);
+    expect(pushes).toHaveLength(1);
+    await viewer.page.evaluate((data) => window.__ovenbirdPushRelay?.deliver(data), pushes[0].data);
+    const prompt = viewer.page.locator('.view-alert');
+    await prompt.waitFor();
+    expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
+    await shot(viewer, '08-push-in-room');
+    await prompt.locator('ion-button:has-text("OK")').click();
+    // The member stays in the room; its own Alerts tab is shown instead of the inbox.
+    await expect.poll(() => roomPanel(viewer, 'alerts').isVisible()).toBe(true);
+    expect(viewer.page.url()).toMatch(/#\/app\/visit\//);
+    expect(await isConnected(uid)).toBe(true);
+    const alertsList = roomPanel(viewer, 'alerts').locator('.message-list');
+    await expect.poll(() => alertsList.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 10), { timeout: 5000 }).toBe(true);
+    await shot(viewer, '09-room-alerts-after-push');
+    expect(viewer.problems.pageErrors).toEqual([]);
+    expect(viewer.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  }, 60_000);
 });

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fullURL, STATE_NAMES, STATES } from './account/navigation/states';
+import { stubScreens } from './account/navigation/stubScreens';
 import { createAppRouter, createRoutes } from './router';
 
 function router() {
-  return createRouter({ history: createMemoryHistory(), routes: createRoutes() });
+  return createRouter({ history: createMemoryHistory(), routes: createRoutes(stubScreens()) });
 }
 
 describe('the screen states as routes', () => {
@@ -51,7 +52,7 @@ describe('the screen states as routes', () => {
   });
 
   it('a launch on the update screen (a reload while it showed) starts on the sign-in screen instead of updating again', async () => {
-    const r = createAppRouter(createMemoryHistory());
+    const r = createAppRouter(createMemoryHistory(), stubScreens());
     await r.push('/update');
     expect(r.currentRoute.value.name).toBe('app.login');
     await r.push({ name: 'update' });

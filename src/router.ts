@@ -3,9 +3,10 @@ import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router, 
 import { FALLBACK_URL, STATE_NAMES, STATES, type StateName } from './account/navigation/states';
 
 type Lazy = () => Promise<RouteComponent>;
+export type Screens = Record<StateName, Lazy>;
 
 /** The screen of each state. Each is its own chunk, so the sign-in screen loads only what it shows. */
-const SCREENS: Record<StateName, Lazy> = {
+const SCREENS: Screens = {
   app: () => import('./account/views/AppRoot.vue'),
   'app.welcome': () => import('./account/views/WelcomeTabs.vue'),
   'app.welcome.home': () => import('./home/views/HomePage.vue'),
@@ -25,24 +26,25 @@ const SCREENS: Record<StateName, Lazy> = {
 };
 
 /** The route of a state and its children; abstract states lead on to the sign-in screen. */
-function routeOf(name: StateName, isChild: boolean): RouteRecordRaw {
+function routeOf(name: StateName, isChild: boolean, screens: Screens): RouteRecordRaw {
   const info = STATES[name];
   const url = info.url ?? '/' + name;
   const path = isChild ? url.replace(/^\//, '') : url;
-  const children = STATE_NAMES.filter((n) => STATES[n].parent === name).map((n) => routeOf(n, true));
+  const children = STATE_NAMES.filter((n) => STATES[n].parent === name).map((n) => routeOf(n, true, screens));
   if (info.abstract) {
-    return { path, component: SCREENS[name], children: [{ path: '', redirect: FALLBACK_URL }, ...children] };
+    return { path, component: screens[name], children: [{ path: '', redirect: FALLBACK_URL }, ...children] };
   }
-  return { path, name, component: SCREENS[name] };
+  return { path, name, component: screens[name] };
 }
 
-export function createRoutes(): RouteRecordRaw[] {
-  const roots = STATE_NAMES.filter((n) => !STATES[n].parent).map((n) => routeOf(n, false));
+/** The routes of every state; tests pass screens of their own. */
+export function createRoutes(screens: Screens = SCREENS): RouteRecordRaw[] {
+  const roots = STATE_NAMES.filter((n) => !STATES[n].parent).map((n) => routeOf(n, false, screens));
   return [{ path: '/', redirect: FALLBACK_URL }, ...roots, { path: '/:pathMatch(.*)*', redirect: FALLBACK_URL }];
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes: createRoutes() });
+export function createAppRouter(history: RouterHistory = createWebHashHistory(), screens: Screens = SCREENS): Router {
+  const router = createRouter({ history, routes: createRoutes(screens) });
   // A reload while the update screen shows would start the update again, and again: start afresh.
   router.beforeEach((to, from) => (from === START_LOCATION && to.name === 'update' ? FALLBACK_URL : true));
   return router;

@@ -16,7 +16,7 @@ import { WebRTCStreamService, type StreamGlobals } from '../../src/media/webRTCS
 import type { Globals } from '../../src/app/appVars.types';
 import { createLocalStore } from '../../src/app/localStore';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
-import { createMediaServices } from '../../src/media/mediaServices';
+import { createMediaFactory } from '../../src/media/mediaHalf';
 import { createChatModel } from '../../src/room/chatModel';
 import { createSockJSSocket } from '../../src/room/sockjsSocket';
 import type { ChatModel } from '../../src/room/state';
@@ -92,17 +92,19 @@ function setUpRoom(config: RoomConfig) {
   for (const name of EVENTS) bus.on(name, (arg: unknown) => events.push({ t: performance.now(), name, arg }));
   const ring = createLogRing();
   const appVars = { globals: reactive({ ...config.globals }) as Globals, sessData: {} as Record<string, unknown>, doAlert: (t: string) => ring.lg('doAlert:', t), getLog: ring.getLog };
-  const media = createMediaServices({ appVars, bus, lg: ring.lg });
-  media.views.register('webcamScreen', htmlMediaView(document.getElementById('webcamScreen') as HTMLVideoElement));
-  media.views.register('webcam', htmlMediaView(document.getElementById('webcam') as HTMLAudioElement));
+  // As the composition root builds them.
+  const views = createMediaViews(bus, ring.lg);
+  const stream = new WebRTCStreamService({ gateway: createJanusGateway(), globals: appVars.globals, bus, lg: ring.lg, views });
+  views.register('webcamScreen', htmlMediaView(document.getElementById('webcamScreen') as HTMLVideoElement));
+  views.register('webcam', htmlMediaView(document.getElementById('webcam') as HTMLAudioElement));
   const model: ChatModel = createChatModel({
     createSocket: createSockJSSocket,
     appVars,
     store: createLocalStore(createMemoryKeyValueStore(), {}, ring.lg),
     bus,
     lg: ring.lg,
-    streams: media.webRTCStreamService,
-    createMedia: media.createMedia,
+    streams: stream,
+    createMedia: createMediaFactory({ stream, views, appVars }),
     fetch: async () => undefined,
   });
   Object.assign(model, { roomID: config.roomID, nick: config.nick, jwtToken: config.token, _al: config.token });

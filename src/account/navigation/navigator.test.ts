@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createRoutes } from '../../router';
+import { stubScreens } from './stubScreens';
 import { createRouterNavigator, type StateChange } from './navigator';
 
 async function setup() {
-  const router = createRouter({ history: createMemoryHistory(), routes: createRoutes() });
+  const router = createRouter({ history: createMemoryHistory(), routes: createRoutes(stubScreens()) });
   await router.push('/app/login');
   const lines: string[] = [];
   const nav = createRouterNavigator(router, (...p) => lines.push(p.map(String).join(' ')));

@@ -1,3 +1,5 @@
+import { isReactive, toRaw } from 'vue';
+
 /** A log list shows at most this many of its newest entries. */
 export const LOG_LIST_MAX_ENTRIES = 1000;
 
@@ -12,8 +14,23 @@ export function matchesSearch(record: object, search: string): boolean {
   return false;
 }
 
-/** The newest entries of a log, oldest first, kept to those that match the search. */
-export function shownLogEntries<T extends object>(log: readonly T[], search: string): T[] {
+/**
+ * The plain array behind a reactive list, with the caller subscribed to every change of it. A burst of
+ * messages would otherwise cost a proxied read per entry per message; `values()` is one of Vue's
+ * instrumented array methods and subscribes to the whole list at once.
+ */
+function trackedRaw<T>(list: readonly T[]): readonly T[] {
+  if (!isReactive(list)) return list;
+  void list.values();
+  return toRaw(list);
+}
+
+/**
+ * The newest entries of a log, oldest first, kept to those that match the search. The entries are the
+ * plain records: a list draws them again whenever the log changes.
+ */
+export function shownLogEntries<T extends object>(list: readonly T[], search: string): T[] {
+  const log = trackedRaw(list);
   const newest = log.length > LOG_LIST_MAX_ENTRIES ? log.slice(log.length - LOG_LIST_MAX_ENTRIES) : log.slice();
   return search ? newest.filter((entry) => matchesSearch(entry, search)) : newest;
 }

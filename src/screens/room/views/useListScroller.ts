@@ -11,6 +11,7 @@ export function useListScroller(name: ListName, element: Ref<HTMLElement | undef
   const ctrl = useChatCtrl();
   let detach: (() => void) | undefined;
   let bottomAfterRender = false;
+  let bottomFrame: number | undefined;
   const stop = watch(
     element,
     (el) => {
@@ -19,8 +20,13 @@ export function useListScroller(name: ListName, element: Ref<HTMLElement | undef
       if (!el) return;
       detach = ctrl.attachList(name, {
         scrollToBottom: () => {
-          el.scrollTop = el.scrollHeight;
           bottomAfterRender = true;
+          // Many asks in one burst cost one layout: the list goes down once, before the next frame.
+          if (bottomFrame !== undefined) return;
+          bottomFrame = requestAnimationFrame(() => {
+            bottomFrame = undefined;
+            el.scrollTop = el.scrollHeight;
+          });
         },
         scrollToTop: () => {
           el.scrollTop = 0;
@@ -35,6 +41,7 @@ export function useListScroller(name: ListName, element: Ref<HTMLElement | undef
   onBeforeUnmount(() => {
     stop();
     detach?.();
+    if (bottomFrame !== undefined) cancelAnimationFrame(bottomFrame);
   });
   return {
     afterRender() {

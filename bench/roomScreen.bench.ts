@@ -1,0 +1,153 @@
+/**
+ * The room screen under a chat burst, as at the open of the market: 200 "chat" messages a second for
+ * 60 s into a room of 1000 members with the Chat tab shown, in Chromium with the CPU 4x slower.
+ */
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT, tempDir } from '../e2e/browser';
+import { startSandbox } from '../sandbox/server';
+import { DEMO_ROOM_UUID } from '../sandbox/seed';
+
+const CPU_THROTTLE = 4;
+const MESSAGES_PER_SECOND = 200;
+const BURST_SECONDS = Number(process.env.CHAT_BURST_SECONDS ?? 60);
+const ROOM_MEMBERS = 1000;
+const SEND_TICK_MS = 50;
+const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass' };
+
+/**
+ * Times every socket message from its handler's start to the end of the microtasks it queued (the
+ * screen's reactive updates), and records the page's long tasks.
+ */
+// Plain text, not a function: the page must not depend on helpers the bench's own compiler adds.
+const INSTRUMENT = `
+  (() => {
+    const w = window;
+    w.__msgTimes = [];
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    const timed = (fn) => function (ev) {
+      const t0 = performance.now();
+      try {
+        fn.call(this, ev);
+      } finally {
+        queueMicrotask(() => queueMicrotask(() => w.__msgTimes.push(performance.now() - t0)));
+      }
+    };
+    const desc = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+    Object.defineProperty(WebSocket.prototype, 'onmessage', {
+      configurable: true,
+      get: desc.get,
+      set(fn) { desc.set.call(this, fn ? timed(fn) : fn); },
+    });
+  })();
+`;
+
+const visible = (selector: string) => `${selector}:visible`;
+
+async function enterRoom(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/');
+  await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
+  await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
+  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await page.click('#tab-button-memberships');
+  await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+  await page.click(visible('ion-button:has-text("Login to Room")'));
+  await page.waitForSelector(visible('.room-page #tab-button-chat'));
+}
+
+function percentile(xs: number[], p: number): number {
+  if (!xs.length) return 0;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+export async function run(): Promise<void> {
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.resolve('dist'), dataDir: tempDir('ob-bench-'), quiet: true });
+  const browser = await launchBrowser();
+  const control = (p: string, body?: unknown) =>
+    fetch(sandbox.url + '/_control/talk/' + p, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<unknown>);
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    await page.addInitScript({ content: INSTRUMENT });
+    await enterRoom(page, sandbox.url);
+    let uid = '';
+    for (let i = 0; i < 150 && !uid; i++) {
+      const members = (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
+      uid = members.find((m) => m.connected && m.email === VIEWER.email)?.uid ?? '';
+      if (!uid) await new Promise((r) => setTimeout(r, 100));
+    }
+    if (!uid) throw new Error('the viewer did not join the room');
+
+    const roster = Array.from({ length: ROOM_MEMBERS }, (_, i) => ({ uid: `m${i}`, nick: `Member ${i}`, email: `k${i}`, tagline: 'tagline', perms: i % 50 === 0 ? 'a' : 'r' }));
+    roster.push({ uid, nick: 'Vera Viewer', email: 'kv', tagline: '', perms: 'r' });
+    await control('send', { uid, type: 'getRoster', data: roster });
+    await page.click('.room-page #tab-button-chat');
+    await page.waitForSelector(visible('.room-page .message-list'));
+    await page.evaluate(() => {
+      const w = window as unknown as { __msgTimes: number[]; __longTasks: number[] };
+      w.__msgTimes.length = 0;
+      w.__longTasks.length = 0;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    if (process.env.CHAT_BURST_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+
+    const perTick = (MESSAGES_PER_SECOND * SEND_TICK_MS) / 1000;
+    const ticks = (BURST_SECONDS * 1000) / SEND_TICK_MS;
+    const start = Date.now();
+    let sent = 0;
+    for (let t = 0; t < ticks; t++) {
+      const due = start + t * SEND_TICK_MS;
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      const batch = [];
+      for (let k = 0; k < perTick; k++) {
+        const n = sent++;
+        const author = roster[n % ROOM_MEMBERS];
+        batch.push(control('send', { uid, type: 'chat', data: { text: `burst line ${n} with a link www.example.com/${n}`, uid: author.uid, user: author.nick, email: author.email, time: new Date().toISOString(), isAdm: author.perms === 'a' } }));
+      }
+      await Promise.all(batch);
+    }
+    // Until the page has taken in every message (or 30 s have passed).
+    const expected = sent;
+    await page
+      .waitForFunction((n) => (window as unknown as { __msgTimes: number[] }).__msgTimes.length >= n, expected, { timeout: 30_000, polling: 500 })
+      .catch(() => undefined);
+    const lagEnd = Date.now();
+    const figures = await page.evaluate(() => {
+      const w = window as unknown as { __msgTimes: number[]; __longTasks: number[] };
+      return { times: w.__msgTimes, longTasks: w.__longTasks, entries: document.querySelectorAll('.room-page .message-list article.entry').length };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (process.env.CHAT_BURST_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
+      const self = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
+      }
+      console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v}\t${k}`).join('\n'));
+    }
+    const chatTimes = figures.times;
+    console.log(`chat burst: ${sent} messages in ${BURST_SECONDS} s (${MESSAGES_PER_SECOND}/s) into ${ROOM_MEMBERS} members, Chat tab shown, CPU ${CPU_THROTTLE}x slower`);
+    console.log(`  socket messages timed in the page: ${chatTimes.length}; all taken in ${((lagEnd - start) / 1000).toFixed(1)} s after the burst began`);
+    console.log(`  main thread per message (handler + its updates): p50 ${percentile(chatTimes, 50).toFixed(2)} ms, p95 ${percentile(chatTimes, 95).toFixed(2)} ms, max ${Math.max(0, ...chatTimes).toFixed(1)} ms`);
+    console.log(`  long tasks over 50 ms: ${figures.longTasks.length}${figures.longTasks.length ? ` (longest ${Math.max(...figures.longTasks).toFixed(0)} ms)` : ''}`);
+    console.log(`  chat entries in the DOM at the end: ${figures.entries}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
