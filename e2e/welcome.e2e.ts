@@ -243,6 +243,20 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await context.close();
   });
 
+  it.each([
+    ['/#/app/welcome/daily', /#\/app\/welcome\/home$/, 'h1.welcome'],
+    ['/#/app/welcome/loginExisting', /#\/app\/welcome\/memberships$/, '.room-card'],
+  ])('a reload on %s, with nothing chosen, leads to the screen to choose from', async (address, landing, shown) => {
+    const { page, context } = await signedIn();
+    await page.waitForSelector(visible('ion-card'));
+    await page.goto(env.sandbox().url + address);
+    // A new hash alone keeps the page: reload it, as the member's browser would.
+    await page.reload();
+    await page.waitForSelector(visible(shown));
+    expect(page.url()).toMatch(landing);
+    await context.close();
+  });
+
   it('a rooms list that fails keeps the loading panel with "Retry"; an empty one says so', async () => {
     const { page, context } = await signedIn();
     let answer: 'fail' | 'empty' = 'fail';
