@@ -163,6 +163,32 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await context.close();
   });
 
+  it.each([
+    ['the e-mail field', 'input[placeholder="John Doe"]'],
+    ['the password field', 'input[placeholder="********"]'],
+  ])('the keyboard submits the sign-in form from %s, once, and an invalid form sends nothing', async (_label, field) => {
+    const { page, context } = await newPhonePage(env.browser());
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/ob_token')) requests++;
+    });
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    await page.fill(visible('input[placeholder="John Doe"]'), 'abc');
+    await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
+    await page.press(visible(field), 'Enter');
+    expect(await alertText(page)).toBe('Login Error Please enter a valid email OK');
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert:visible').count()).toBe(1);
+    await page.click('ion-alert button:has-text("OK")');
+    expect(requests).toBe(0);
+    await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
+    await page.press(visible(field), 'Enter');
+    await page.waitForSelector(visible('h1.welcome'));
+    expect(requests).toBe(1);
+    await context.close();
+  });
+
   it('a room not signed up for offers its buy link, a "link" room opens its page, neither the login form', async () => {
     const { page, context } = await signedIn();
     await page.click('#tab-button-memberships');
