@@ -178,14 +178,62 @@ describe('missing stream (455)', () => {
     expect(gateway.last!.completeAttach().requests()).toEqual(['watch 7001']);
   });
 
-  it('starts counting again after a "started" in between', () => {
+  it.each([
+    ['a "started"', { streaming: 'event', result: { status: 'started' } }],
+    ['a switch "ok"', { streaming: 'event', result: { switched: 'ok', id: 1234 } }],
+  ])('starts counting again after %s in between', (_name, reset) => {
     const { handle, gateway } = joined('av', 1234, 'rep1.example', { janusRepeaters: ['a.example', 'b.example'] });
     missing(handle, 3);
-    handle.started();
+    handle.message(reset);
     missing(handle, 4);
     expect(gateway.sessions.length).toBe(1);
     handle.missingMountpoint(1234);
     expect(gateway.sessions.length).toBe(2);
+  });
+
+  it('the fifth 455 on audio joins the audio again with "watch" on the next repeater', () => {
+    const { handle, gateway, events } = joined('av', 1234, 'rep1.example', { janusRepeaters: ['rep1.example|1', 'rep2.example|2'] });
+    missing(handle, 4);
+    handle.missingMountpoint(1234);
+    expect(gateway.last!.url).toBe('https://rep2.example/janus');
+    gateway.last!.succeed();
+    expect(gateway.last!.completeAttach().requests()).toEqual(['watch 1234']);
+    expect(events.filter(([n]) => n === 'audioServerConnected').length).toBe(2);
+  });
+
+  it.each([
+    ['replaced by newSession', (f: ReturnType<typeof joined>) => {
+      f.stream.newSession('screen');
+      f.stream.joinScreen('screen', 7001, 'u7', 'rep1.example');
+    }],
+    ['hung up and joined again on a new handle', (f: ReturnType<typeof joined>) => {
+      f.stream.doHup('screen');
+      f.stream.joinScreen('screen', 7001, 'u7', 'rep1.example');
+    }],
+  ])('drops a pending retry when its record was %s, so the new handle gets one "watch" only', (_name, replace) => {
+    const f = joined('screen', 7001);
+    f.handle.missingMountpoint(7001);
+    replace(f);
+    f.gateway.last!.succeed();
+    const next = f.gateway.last!.completeAttach();
+    vi.advanceTimersByTime(MISSING_STREAM_RETRY_MS);
+    expect(next.requests()).toEqual(['watch 7001']);
+    expect(f.handle.requests()).toEqual(['watch 7001']);
+    expect(f.logs.join('\n')).toContain('retry dropped');
+  });
+
+  it('ignores a late "stopped" of a replaced handle: the session now under the key plays on', () => {
+    const f = joined('screen', 7001);
+    f.stream.newSession('screen');
+    f.stream.joinScreen('screen', 7002, 'u7', 'rep1.example');
+    f.gateway.last!.succeed();
+    f.gateway.last!.completeAttach();
+    f.handle.message({ result: { status: 'stopped' } });
+    f.handle.remoteStream();
+    expect(f.stream.isConnected('screen')).toBe(true);
+    expect(f.gateway.last!.destroyed).toBe(false);
+    expect(f.handle.requests()).toEqual(['watch 7001']);
+    expect(f.views.shown).toEqual([]);
   });
 
   it('retries with "switch" after a switch on a screen, and always with "watch" on audio', () => {
@@ -317,6 +365,15 @@ describe('hang-up and plugin statuses', () => {
     handle.message(msg as never);
     expect(handle.requests()).toEqual(['watch 1234']);
     expect(events).toEqual([['audioServerConnected', undefined]]);
+  });
+
+  it.each([
+    [{}, 'without result or error'],
+    [{ result: { status: 'no-such-status' } }, 'unknown plugin status no-such-status'],
+  ])('logs the plugin message %j as %s', (msg, line) => {
+    const { handle, logs } = joined('av');
+    handle.message(msg as never);
+    expect(logs.join('\n')).toContain(line);
   });
 
   it('ignores an offer that is not a usable session description', () => {

@@ -17,6 +17,8 @@ export const MISSING_STREAM_RETRY_MS = 2000;
 /** Retries of a missing stream on one connection before the type moves to the next repeater. */
 export const MISSING_STREAM_RETRIES = 4;
 export const ERROR_NO_SUCH_MOUNTPOINT = 455;
+/** Statuses of the streaming plugin that need nothing here ("preparing" comes with the offer). */
+const QUIET_STATUSES = new Set(['preparing', 'starting', 'pausing', 'paused', 'updating']);
 
 export interface StreamGlobals extends IceSettings {
   janusHOST: string;
@@ -193,9 +195,18 @@ export class WebRTCStreamService {
       }),
       error: (text) => this.lg(`newStreamConnection ${key}: attach error:`, text),
       onmessage: (data, jsep) => {
-        if (handle) this.run(`plugin message ${key}`, () => this.onPluginMessage(key, rec, type, handle!, retries, data, jsep));
+        if (!handle) return;
+        if (!this.isLive(key, rec, handle)) {
+          // A late event of a handle that was hung up or replaced must not act on the session now under the key.
+          this.lg(`stream ${type}: message of a hung-up handle, ignored`);
+          return;
+        }
+        this.run(`plugin message ${key}`, () => this.onPluginMessage(key, rec, type, handle!, retries, data, jsep));
       },
-      onremotestream: (stream) => this.run(`remote stream ${key}`, () => this.onRemoteStream(type, stream)),
+      onremotestream: (stream) => {
+        if (!handle || !this.isLive(key, rec, handle)) return;
+        this.run(`remote stream ${key}`, () => this.onRemoteStream(type, stream));
+      },
       oncleanup: () => this.lg(`newStreamConnection ${key}: clean-up notice`),
     });
   }
@@ -216,6 +227,8 @@ export class WebRTCStreamService {
       } else if (status === 'stopped') {
         handle.send({ request: 'stop' });
         this.doHup(key);
+      } else if (status !== undefined && !QUIET_STATUSES.has(String(status))) {
+        this.lg(`stream ${type}: unknown plugin status ${String(status).slice(0, 40)}, ignored`);
       }
     } else if (data.error !== undefined || data.error_code !== undefined) {
       this.lg(`stream ${type} plugin error ${String(data.error_code)}:`, String(data.error));
@@ -240,9 +253,12 @@ export class WebRTCStreamService {
       return;
     }
     retries[type] += 1;
+    const handle = rec.screentest;
     setTimeout(() => {
       this.run(`retry ${type}`, () => {
-        if (!rec.connected || !rec.screentest) {
+        // Hung up meanwhile, also when the record was replaced or connected again on a new handle:
+        // a "watch" on that newer handle would be its second one (the gateway refuses it with 460).
+        if (!rec.connected || !rec.screentest || !handle || !this.isLive(key, rec, handle)) {
           this.lg(`stream ${type}: retry dropped, the session was hung up`);
           return;
         }
@@ -351,6 +367,11 @@ export class WebRTCStreamService {
 
   isAVConnected(key: string): boolean {
     return this.isConnected(key);
+  }
+
+  /** The handle is still the one its record plays on, and the record still the one under its key. */
+  private isLive(key: string, rec: StreamSession, handle: PluginHandle): boolean {
+    return this.sessions.get(key) === rec && rec.screentest === handle;
   }
 
   /** Nothing thrown inside a gateway callback may reach the library or the chat connection. */

@@ -137,9 +137,11 @@ export function createRoomFiles(deps: FilesDeps) {
   }
 
   async function onFileShared(arg: unknown): Promise<void> {
-    if (typeof arg !== 'object' || arg === null) return;
-    const { name, sender } = arg as { name?: unknown; sender?: unknown };
-    if (typeof name !== 'string') return;
+    const { name, sender } = typeof arg === 'object' && arg !== null ? (arg as { name?: unknown; sender?: unknown }) : {};
+    if (typeof name !== 'string' || name === '') {
+      deps.lg('"fileShared" without a file name, ignored');
+      return;
+    }
     // The model already drops this member's own file; a relayed echo must not ask either.
     if (sender !== undefined && sender === deps.member().uid) return;
     if (deps.currentTab() === 'files') {
