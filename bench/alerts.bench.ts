@@ -7,14 +7,10 @@ import { createMemoryKeyValueStore } from '../src/app/platform/keyValueStore';
 import { createAlertsService } from '../src/alerts/alertsService';
 import { avatarForSender } from '../src/alerts/alertsSync';
 import { convertSyncReply } from '../src/alerts/syncReply';
+import { median } from './figures';
 
 const RUNS = 30;
 const quiet = () => {};
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(fn: () => void): number[] {
   const out: number[] = [];

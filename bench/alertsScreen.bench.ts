@@ -6,17 +6,13 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, tempDir } from '../e2e/browser';
+import { signIn, VIEWER } from '../e2e/support/app';
 import { startSandbox } from '../sandbox/server';
+import { median } from './figures';
 
 const RUNS = 5;
 const CPU_THROTTLE = 4;
-const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass' };
 const visible = (selector: string) => `.ion-page:not(.ion-page-hidden) ${selector}`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 const T0 = Date.UTC(2026, 0, 5, 9);
 const syncReply = Array.from({ length: 6 }, (_, room) => [{
@@ -39,9 +35,7 @@ async function signedInPage(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.goto(base + '/');
-  await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
-  await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await signIn(page, VIEWER);
   await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });

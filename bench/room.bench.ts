@@ -7,15 +7,11 @@ import { startSandbox } from '../sandbox/server';
 import { signIn } from '../sandbox/testing';
 import { createRoomKit } from '../src/room/testKit';
 import { createLiveMember, enter } from '../test/room/liveRoom';
+import { median } from './figures';
 
 const CHAT_MESSAGES = 100_000;
 const ROOM_SIZE = 10_000;
 const JOIN_RUNS = 10;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function timed(fn: () => void): number {
   const t0 = performance.now();

@@ -4,28 +4,14 @@
  * back to Screen until the picture shows again, and a presenter switch through the chooser until
  * the first frame of the other presenter's picture.
  */
-import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startTestSandbox } from '../e2e/harness';
 import { roomControl, VIEWER, visible } from '../e2e/support/room';
+import { median, onPath } from './figures';
 
 const RUNS = 5;
 const MEDIA_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function onPath(tool: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const line = (what: string, xs: number[]) => console.log(`${what}, median of ${xs.length}: ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
 

@@ -6,7 +6,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['e2e-media/**/*.e2e.ts'],
+    // The room visit's media lives beside the other visit tests but, like these, needs the namespace.
+    include: ['e2e-media/**/*.e2e.ts', 'e2e/visitMedia.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

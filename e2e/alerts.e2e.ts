@@ -1,34 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, screenshot } from './browser';
+import { axeViolations, sandboxControl, signIn, VIEWER } from './support/app';
 import type {} from '../src/app/platform/pagePushRelay';
 
-const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass' };
-const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 const HOSTILE = '<img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script> Long AAPL';
 
 const visible = (selector: string) => `.ion-page:not(.ion-page-hidden) ${selector}`;
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
-async function control(base: string, method: string, route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(base + '/_control/' + route, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
 
 /** The app in relay mode: pushes are handed to it by the test, since loopback has no push service. */
 async function openApp(context: BrowserContext, page: Page, base: string): Promise<void> {
@@ -39,13 +18,6 @@ async function openApp(context: BrowserContext, page: Page, base: string): Promi
   await page.goto(base + '/');
 }
 
-async function signIn(page: Page) {
-  await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-  await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
-  await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
-  await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
-}
 
 const rows = (page: Page) => page.locator(visible('.alert-row'));
 
@@ -57,15 +29,22 @@ async function syncedAlertsTab(page: Page) {
 
 describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
+  const control = sandboxControl(() => env.sandbox().url);
+
+  /** A new phone with the app in relay mode, the viewer signed in on the welcome screen. */
+  async function signedInViewer() {
+    const opened = await newPhonePage(env.browser());
+    await openApp(opened.context, opened.page, env.sandbox().url);
+    await signIn(opened.page, VIEWER);
+    await opened.page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+    return opened;
+  }
   beforeEach(async () => {
-    await control(env.sandbox().url, 'POST', 'reset', {});
+    await control('reset', {});
   });
 
   it('syncs the inbox, opens an alert, and keeps the inbox over a reload', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signIn(page);
+    const { page, problems, context } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await screenshot(page, 'alerts-before-sync');
@@ -117,20 +96,17 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   });
 
   it('a push shows "View Alert?", OK opens the alerts tab with it at the end, and its script stays inert', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signIn(page);
+    const { page, problems, context } = await signedInViewer();
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     expect(token).toMatch(/^relay-/);
     // The first room list registered the phone for the member's rooms.
-    await expect.poll(async () => ((await control(base, 'GET', 'registrations')) as Array<{ fcmToken: string; roomId: string }>).filter((r) => r.fcmToken === token).map((r) => r.roomId).sort(), { timeout: 10000 }).toContain('r1');
+    await expect.poll(async () => ((await control('registrations')) as Array<{ fcmToken: string; roomId: string }>).filter((r) => r.fcmToken === token).map((r) => r.roomId).sort(), { timeout: 10000 }).toContain('r1');
     await syncedAlertsTab(page);
     const before = await rows(page).count();
     await page.click('#tab-button-home');
 
-    await control(base, 'POST', 'alerts', { roomId: 'r1', text: HOSTILE });
-    const pushes = (await control(base, 'GET', 'pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>;
+    await control('alerts', { roomId: 'r1', text: HOSTILE });
+    const pushes = (await control('pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>;
     const mine = pushes.filter((p) => p.fcmToken === token);
     expect(mine).toHaveLength(1);
     // A first push, replaced by the second while its confirmation opens: only one is ever shown.
@@ -171,13 +147,10 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   });
 
   it('the push settings screen lists the enabled rooms and a switch registers and unregisters', async () => {
-    const { page, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signIn(page);
+    const { page, context } = await signedInViewer();
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     const registered = async (roomId: string) =>
-      ((await control(base, 'GET', 'registrations')) as Array<{ fcmToken: string; roomId: string; email: string }>).some((r) => r.roomId === roomId && r.email === VIEWER.email);
+      ((await control('registrations')) as Array<{ fcmToken: string; roomId: string; email: string }>).some((r) => r.roomId === roomId && r.email === VIEWER.email);
     await expect.poll(() => registered('r1'), { timeout: 10000 }).toBe(true);
 
     await page.click('#tab-button-alerts');
@@ -203,13 +176,10 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   });
 
   it('a rejected token during the sync lands on the sign-in screen', async () => {
-    const { page, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signIn(page);
+    const { page, context } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
-    await control(base, 'POST', 'expire', { expired: true });
+    await control('expire', { expired: true });
     await page.click(visible('[aria-label="Refresh"]'));
     await page.waitForSelector('ion-alert:has-text("Loading Error")');
     expect(await page.locator('ion-alert').innerText()).toContain('There was an error fetching alerts, please try again. You might need to log in again...');
@@ -217,7 +187,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.locator('ion-alert button:has-text("OK")').click();
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBe('');
-    await control(base, 'POST', 'expire', { expired: false });
+    await control('expire', { expired: false });
     await context.close();
   });
 });

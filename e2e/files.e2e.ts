@@ -2,7 +2,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
-import { axeViolations, panel, PRESENTER, roomControl, tab, VIEWER, visible, type Member } from './support/room';
+import { axeViolations, PRESENTER, VIEWER, visible } from './support/app';
+import { panel, roomControl, tab, type Member } from './support/room';
 
 const FIXTURE = path.resolve('e2e/fixtures/chart.jpg');
 

@@ -225,6 +225,11 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await expect.poll(() => card.innerText()).toContain('Email: ' + VIEWER.email);
     expect(await card.innerText()).toMatch(/IP: \S+ \(lookup\)/);
     expect(await card.innerText()).toContain('Chrome');
+    // The buttons read as the room's texts are written, not in the Material mode's capitals.
+    const buttons = presenter.page.locator(visible('ion-modal ion-content ion-button'));
+    expect((await buttons.allInnerTexts()).map((t) => t.trim())).toEqual([
+      '@Mention', 'Kick', 'Mute Audio', 'Debug Log', 'Stop Screens', 'RESTART Screens', 'Close',
+    ]);
     await screenshot(presenter.page, 'room-presenter-user-info');
     expect(await axeViolations(presenter.page)).toEqual([]);
     await presenter.page.click(visible('ion-modal ion-button:has-text("Kick")'));

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
-import { axeViolations, panel, roomControl, tab, VIEWER, visible, type Member } from './support/room';
+import { axeViolations, VIEWER, visible } from './support/app';
+import { panel, roomControl, tab, type Member } from './support/room';
 
 describe.skipIf(!browserAvailable())('Screen tab and media switches in Chromium (no media gateway)', () => {
   const env = useSandboxAndBrowser();

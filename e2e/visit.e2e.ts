@@ -16,6 +16,8 @@ interface Phone {
   problems: PageProblems;
   /** Addresses the page asked for that failed. */
   failedRequests: string[];
+  /** Every console line of the page, of any level. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -47,7 +49,8 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
         await route.fulfill({ response: res, json: { ...(await res.json()), pushRelay: true } });
       });
     }
-    const phone: Phone = { page, problems, failedRequests: [], close: () => context.close() };
+    const phone: Phone = { page, problems, failedRequests: [], consoleLines: [], close: () => context.close() };
+    page.on('console', (msg) => phone.consoleLines.push(msg.text()));
     page.on('response', (r) => {
       if (r.status() >= 400) phone.failedRequests.push(`${r.status()} ${new URL(r.url()).pathname}`);
     });
@@ -81,18 +84,34 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(() => page.url()).toMatch(/#\/app\/visit\//);
   }
 
+  /** The sign-in token and the room tokens the phone stores: none of them may reach its console. */
+  async function storedSecrets(phone: Phone): Promise<string[]> {
+    const secrets = await phone.page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => /(^|\.)(ob_token|token|tokenSite)$/.test(k) || k.endsWith('ob_token'))
+        .map((k) => localStorage.getItem(k) ?? ''),
+    );
+    return secrets.map((v) => v.replace(/^"|"$/g, '')).filter((v) => v.length >= 8);
+  }
+
+  function expectNoSecretsInConsole(phone: Phone, secrets: string[]): void {
+    expect(secrets.length).toBeGreaterThan(0);
+    const leaks = phone.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
+    expect(leaks).toEqual([]);
+  }
+
   afterAll(async () => {
     for (const phone of phones) await phone.close();
   });
 
-  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, then leaving', async () => {
+  it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, leaving and entering again', async () => {
     // 1. Sign-in, home tab, memberships.
     const viewer = await openPhone();
     await signIn(viewer, VIEWER);
     await shot(viewer, '01-home');
     await enterLiveRoom(viewer, '02');
 
-    // 2-3. The chat connection opened; the first thing the phone sent is the join under the room's key.
+    // 2-3. The chat connection opened; the first thing the phone sent on it is the room's join.
     const viewerUID = await connectedUID(VIEWER.email);
     const viewerSent = await sentBy(viewerUID);
     expect(viewerSent[0]?.type).toBe('join');
@@ -147,6 +166,12 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await shot(viewer, '05-alerts');
     expect(await axeViolations(viewer.page)).toEqual([]);
 
+    // Along the road the console heard the session but none of its secrets.
+    for (const [phone, who] of [[viewer, VIEWER], [presenter, PRESENTER]] as const) {
+      expectNoSecretsInConsole(phone, [...(await storedSecrets(phone)), who.password]);
+    }
+    expect(viewer.consoleLines.length).toBeGreaterThan(0);
+
     // 6. Leaving closes the connection (the room service sees it go) and shows the memberships again.
     // Ionic hands the button's label to its inner button, so find it by role and name.
     await viewer.page.getByRole('button', { name: 'Actions' }).click();
@@ -164,12 +189,30 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await new Promise((r) => setTimeout(r, 6000));
     expect((await room.members()).filter((m) => m.email === VIEWER.email && m.connected)).toEqual([]);
 
+    // Entering again in the same run: a fresh join, and the logs and roster refilled, not added to.
+    await enterLiveRoom(viewer);
+    const againUID = await connectedUID(VIEWER.email);
+    expect(againUID).not.toBe(viewerUID);
+    const againJoin = (await sentBy(againUID))[0];
+    expect(againJoin?.type).toBe('join');
+    expect(againJoin?.data).not.toHaveProperty('reconnect');
+    await roomTab(viewer, 'chat');
+    await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Yes, stop at 4510');
+    const chatAgain = await entryTexts(viewer, 'chat');
+    expect(chatAgain.filter((t) => t === 'Good morning everyone!')).toHaveLength(1);
+    expect(chatAgain.filter((t) => t === 'Morning all, is ES still long?')).toHaveLength(1);
+    await roomTab(viewer, 'users');
+    await expect.poll(async () => (await userNames(viewer)).filter((n) => n.includes(VIEWER.name)).length).toBe(1);
+    await shot(viewer, '06-entered-again');
+
     for (const phone of phones) {
       expect(phone.problems.pageErrors).toEqual([]);
       // The home feed carries a sanitising fixture whose inert <img src=x> is the only request allowed to fail.
       expect(phone.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
       expect(phone.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
     }
+    await viewer.close();
+    await expect.poll(() => isConnected(againUID)).toBe(false);
   }, 120_000);
 
   it('a connection the room service drops is joined again 5 s later with "reconnect", and the room goes on', async () => {
@@ -221,7 +264,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(async () => (await sentBy(uid)).filter((m) => m.type === 'updateFCM').map((m) => m.data)).toEqual(['(hidden)']);
     expect(((await room.control(`talk/room?roomID=${room.roomID}`)) as { pushTokens: number }).pushTokens).toBe(1);
     // The token goes to the room service, never to the page's console.
-    expect(viewer.problems.consoleErrors.join('\n')).not.toContain(token);
+    expectNoSecretsInConsole(viewer, [token, ...(await storedSecrets(viewer))]);
 
     await roomTab(viewer, 'chat');
     await fetch(env.sandbox().url + '/_control/pushes', { method: 'DELETE' });

@@ -4,6 +4,8 @@
 # without changing what it pins, and a needless `npm ci` empties node_modules under a running test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# A linked install is shared by several work trees and is kept up to date where it lives.
+[ -L node_modules ] && exit 0
 stamp=node_modules/.ovenbird-lock.sha256
 want=$(sha256sum package-lock.json | cut -d' ' -f1)
 have=$(cat "$stamp" 2>/dev/null || true)

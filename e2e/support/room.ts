@@ -1,24 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ROOM_UUID } from '../../sandbox/seed';
 import { newPhonePage, type PageProblems } from '../browser';
+import { sandboxControl, signIn, visible, type VIEWER } from './app';
 
-export const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
-export const PRESENTER = { email: 'presenter@ovenbird.example', password: 'presenter-pass', name: 'Pat Presenter' };
-const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
-export const visible = (selector: string) => `${selector}:visible`;
-
-export async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
+// Room tests have long taken these from here.
+export { axeViolations, PRESENTER, VIEWER, visible } from './app';
 
 export interface Member {
   page: Page;
@@ -28,14 +14,7 @@ export interface Member {
 }
 
 export function roomControl(baseURL: () => string) {
-  const control = async (pathName: string, body?: unknown) => {
-    const res = await fetch(baseURL() + '/_control/' + pathName, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json() as Promise<unknown>;
-  };
+  const control = sandboxControl(baseURL);
   const members = async () => (await control(`talk/members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
 
   async function connectedUID(email: string): Promise<string> {
@@ -51,9 +30,7 @@ export function roomControl(baseURL: () => string) {
     const { page, context, problems } = await newPhonePage(browser);
     if (init) await page.addInitScript(init);
     await page.goto(baseURL() + '/');
-    await page.fill(visible('input[placeholder="John Doe"]'), who.email);
-    await page.fill(visible('input[placeholder="********"]'), who.password);
-    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await signIn(page, who);
     await page.click('#tab-button-memberships');
     await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
     await page.click(visible('ion-button:has-text("Login to Room")'));

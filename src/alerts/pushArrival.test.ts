@@ -27,9 +27,12 @@ describe('push arrival ("newFCMAlert")', () => {
     expect(JSON.parse(w.stored('localAlerts-room') ?? '').list[0].gcmId).toBe('m-1');
   });
 
-  it('a push without title and body takes them from aps.alert, and the defaults otherwise', async () => {
+  it.each([
+    ['without', {}],
+    ['with empty', { title: '', body: '' }],
+  ])('a push %s title and body takes them from aps.alert, in the confirmation and the inbox alike', async (_c, top) => {
     const w = fakeWorld();
-    w.ctrl.onNewFCMAlert({ aps: { alert: { title: 'Swing Room', body: 'Trim TSLA' } } });
+    w.ctrl.onNewFCMAlert({ ...top, aps: { alert: { title: 'Swing Room', body: 'Trim TSLA' } } });
     expect(w.prompts[0].content).toEqual({
       title: 'View Alert?: Swing Room', avatar: APP_ICON, heading: 'Ovenbird - ' + new Date(SENT + 5000).toLocaleString(), body: 'Trim TSLA',
     });

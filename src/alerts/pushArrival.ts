@@ -4,11 +4,13 @@ import './events';
 import { markImageLink } from './imageLink';
 import type { AlertsDeps } from './ports';
 import { formatLocalDateTime } from './sendTime';
+import { asText } from './values';
 
 /** Added on the next tick, after the handlers of the current event, so that the screen refreshes with it. */
 export const PUSH_ADD_DELAY_MS = 0;
 
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+/** The top-level field, or the nested one when it is missing or empty: the same rule the inbox applies. */
+const orAps = (v: unknown, nested: unknown) => asText(v) || asText(nested);
 
 /** The "newFCMAlert" listener: the push lands in the inbox and the member is offered to view it. */
 export function createPushArrival(deps: AlertsDeps, service: AlertsService): (data: unknown) => void {
@@ -34,13 +36,13 @@ export function createPushArrival(deps: AlertsDeps, service: AlertsService): (da
     openPrompt?.close();
     // The defaults of the inbox are filled on the next tick; the confirmation shows what came.
     const aps = apsAlert(alert);
-    const title = asText(alert.title ?? aps.title);
+    const title = orAps(alert.title, aps.title);
     const sentTime = formatLocalDateTime(alert.sentDate) || formatLocalDateTime(Date.now());
     const prompt = deps.prompt.open({
       title: 'View Alert?: ' + title,
       avatar: asText(alert.avatar) || service.appIconURL,
       heading: (asText(alert.senderName) || DEFAULT_SENDER_NAME) + ' - ' + sentTime,
-      body: asText(alert.body ?? aps.body),
+      body: orAps(alert.body, aps.body),
     });
     openPrompt = prompt;
     prompt.result

@@ -9,10 +9,17 @@ const DESCRIPTION_CUT_CHARS = 100;
  */
 export function formatFeedDate(postDate: unknown): string {
   if (typeof postDate !== 'string') return '';
-  const local = new Date(postDate.replace(' ', 'T'));
-  if (Number.isNaN(local.getTime())) return '';
+  // Read by hand: a text without its time part would otherwise be read as UTC and shift a day west of it.
+  const m = LOCAL_DATE_TIME.exec(postDate.trim().replace(' ', 'T'));
+  if (!m) return '';
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+  const local = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  // Rejects dates the calendar does not have (Feb 30) instead of rolling them over.
+  if (local.getFullYear() !== Number(y) || local.getMonth() !== Number(mo) - 1 || local.getDate() !== Number(d)) return '';
   return format(local, 'MMM dd, yyyy');
 }
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
 /**
  * A post's description on the home tab: cut to its first 100 characters (markup counted) when it has

@@ -22,6 +22,8 @@ describe('feed formats', () => {
     // Just before and after midnight: no time zone moves the calendar date.
     ['2019-12-31 23:59:59', 'Dec 31, 2019'],
     ['2020-01-01 00:00:01', 'Jan 01, 2020'],
+    ['2018-04-02', 'Apr 02, 2018'],
+    ['2018-02-30 10:00:00', ''],
     ['sometime last week', ''],
     [undefined, ''],
   ])('formatFeedDate(%j) is %j', (text, expected) => {
@@ -32,7 +34,11 @@ describe('feed formats', () => {
     const saved = process.env.TZ;
     process.env.TZ = zone;
     try {
-      expect([formatFeedDate('2019-12-31 23:59:59'), formatFeedDate('2020-01-01 00:00:01')]).toEqual(['Dec 31, 2019', 'Jan 01, 2020']);
+      expect([formatFeedDate('2019-12-31 23:59:59'), formatFeedDate('2020-01-01 00:00:01'), formatFeedDate('2020-01-01')]).toEqual([
+        'Dec 31, 2019',
+        'Jan 01, 2020',
+        'Jan 01, 2020',
+      ]);
     } finally {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;

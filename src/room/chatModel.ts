@@ -15,6 +15,7 @@ import { processTalkingIndicator } from './handlers/talking';
 import { createMediaFields, type MediaCoordinator } from './mediaSeam';
 import { processMessageLink } from './messageLink';
 import { createRosterIndex } from './rosterIndex';
+import { createSecretSafeLg } from './secretSafeLog';
 import { createSessionFields, type ChatModel } from './state';
 import './events';
 
@@ -23,6 +24,7 @@ const LOGOUT_PATH = '/logout';
 export function createChatModel(input: ChatModelDeps): ChatModel {
   const deps = resolveDeps(input);
   const model = reactive({ ...createSessionFields(), ...createMediaFields() }) as unknown as ChatModel;
+  deps.lg = createSecretSafeLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
   const index = createRosterIndex(model.presroster, model.roster);
   const table = createDispatchTable();
   const mediaRef: { current?: MediaCoordinator } = {};

@@ -6,6 +6,7 @@
 import { markRaw } from 'vue';
 import type { ResolvedDeps, SockLike } from './deps';
 import { buildJoinRecord, joinRecordForLog } from './joinRecord';
+import { roomStore } from './roomStore';
 import type { MediaCoordinator } from './mediaSeam';
 import { ConnectionState, type SessionFields } from './state';
 
@@ -181,8 +182,8 @@ export function createConnection(
   };
 
   const sendLoginToRoom = (cmd: string, isReconnect: boolean) => {
-    store.setInitKey(model.roomID + '.');
-    if (model.roomID !== '' && store.get('bnd') === model.roomID) {
+    const banMark = roomStore(store, model.roomID).get('bnd');
+    if (model.roomID !== '' && banMark === model.roomID) {
       appVars.doAlert(BANNED_NOTICE, true);
       setState(ConnectionState.Refused);
       return;

@@ -9,7 +9,7 @@ import { createLogRing } from '../app/log';
 import { createMemoryKeyValueStore } from '../app/platform/keyValueStore';
 import { createChatModel } from './chatModel';
 import type { ChatModelDeps, SockLike } from './deps';
-import { createRecordingMedia, createRecordingStreams } from './mediaSeam';
+import { createRecordingMedia, createRecordingStreams } from './recordingMedia';
 import type { RoomMessage } from './types';
 
 export class FakeSocket implements SockLike {

@@ -9,7 +9,7 @@ import { createLogRing } from '../../src/app/log';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
 import { createChatModel } from '../../src/room/chatModel';
 import type { SockLike } from '../../src/room/deps';
-import { createRecordingMedia, createRecordingStreams } from '../../src/room/mediaSeam';
+import { createRecordingMedia, createRecordingStreams } from '../../src/room/recordingMedia';
 import { createSockJSSocket } from '../../src/room/sockjsSocket';
 import type { RunningSandbox } from '../../sandbox/server';
 import { DEMO_ROOM_UUID } from '../../sandbox/seed';

@@ -65,6 +65,31 @@ describe('alerts screens', () => {
     expect(wrapper.text()).not.toContain('Click here to sync alerts from the cloud');
   });
 
+  it.each([
+    ['the refresh button', (w: ReturnType<typeof mountWith>['wrapper']) => w.find('[aria-label="Refresh"]').trigger('click')],
+    ['the sync button', (w: ReturnType<typeof mountWith>['wrapper']) => w.findAll('ion-button').find((b) => b.text().includes('Click here to sync'))!.trigger('click')],
+    ['pull-to-refresh', (w: ReturnType<typeof mountWith>['wrapper']) => w.find('ion-refresher').trigger('ionRefresh')],
+  ])('%s syncs only once a room list is known: before, the inbox is kept', async (_how, tap) => {
+    const stored = { sentDate: String(SENT), senderName: 'Pat', title: 'Live Room', body: 'pushed before the room list' };
+    const before = fakeWorld();
+    before.service.saveAlertsOfType('room', { list: [{ ...stored }] });
+    const early = mountWith(AlertsTab, before);
+    await flushPromises();
+    await tap(early.wrapper);
+    await flushPromises();
+    expect(before.syncCalls).toEqual([]);
+    expect(before.ctrl.alerts.list.map((a) => a.body)).toEqual(['pushed before the room list']);
+    early.wrapper.unmount();
+
+    const after = fakeWorld({ roomIDs: ['r1'] });
+    after.service.saveAlertsOfType('room', { list: [{ ...stored }] });
+    const late = mountWith(AlertsTab, after);
+    await flushPromises();
+    await tap(late.wrapper);
+    await flushPromises();
+    expect(after.syncCalls.map((c) => c.sessArr)).toEqual([['r1']]);
+  });
+
   it('the details screen shows the selected alert and copies its body', async () => {
     const w = fakeWorld();
     w.ctrl.openAlert(0, { sentDate: String(SENT), senderName: 'Pat', title: 'Live Room', body: 'Long <b>AAPL</b>' });

@@ -1,6 +1,7 @@
 /** Sign-in and identity: the answers to the join. */
 import type { RoomHandler } from '../dispatch';
 import { isRecord, textOf } from '../parse';
+import { roomStore } from '../roomStore';
 
 const loginFailed: RoomHandler = (room, data) => {
   const { model, deps } = room;
@@ -8,7 +9,7 @@ const loginFailed: RoomHandler = (room, data) => {
   if (reason !== undefined && !reason.includes('expired')) {
     model._autoReconnect = false;
     model._everConnected = false;
-    deps.store.deleteKey('token');
+    roomStore(deps.store, model.roomID).deleteKey('token');
     deps.appVars.doAlert(reason);
     deps.bus.emit('loginFailedRoom', reason);
     return;
@@ -16,13 +17,14 @@ const loginFailed: RoomHandler = (room, data) => {
   deps.bus.emit('loginFailed', data);
   model._autoReconnect = false;
   model._everConnected = false;
-  deps.store.deleteKey('token');
+  roomStore(deps.store, model.roomID).deleteKey('token');
   deps.appVars.doAlert(reason ?? '');
 };
 
-const cleanSiteTok: RoomHandler = ({ deps }) => {
-  deps.store.deleteKey('tokenSite');
-  deps.store.deleteKey('token');
+const cleanSiteTok: RoomHandler = ({ model, deps }) => {
+  const store = roomStore(deps.store, model.roomID);
+  store.deleteKey('tokenSite');
+  store.deleteKey('token');
 };
 
 const loggedIn: RoomHandler = (room, data) => {
@@ -70,7 +72,7 @@ const setToken: RoomHandler = ({ model, deps }, data) => {
     deps.lg('setToken ignored: no token text');
     return;
   }
-  deps.store.set('token', token);
+  roomStore(deps.store, model.roomID).set('token', token);
   model.jwtToken = token;
   deps.lg('setToken: (stored)');
 };

@@ -38,6 +38,7 @@ describe('moderation and the member\'s presence', () => {
     // The socket's own close event follows: prevUID, a second hang-up, and no loop.
     sock.drop();
     expect(kit.model.prevUID).toBe('u1');
+    expect(kit.mediaCalls('doHangup')).toHaveLength(2);
     vi.advanceTimersByTime(RECONNECT_INTERVAL_MS * 2);
     expect(kit.sockets).toHaveLength(1);
   });
@@ -58,6 +59,9 @@ describe('moderation and the member\'s presence', () => {
     expect(sock.closeCalls).toBe(1);
     expect(kit.mediaCalls('doHangup')).toHaveLength(1);
     expect(kit.alerts.at(-1)).toEqual({ txt: 'Please update the app', reload: true });
+    sock.drop();
+    vi.advanceTimersByTime(RECONNECT_INTERVAL_MS * 2);
+    expect(kit.sockets).toHaveLength(1);
   });
 
   it.each([

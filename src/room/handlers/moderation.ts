@@ -1,6 +1,7 @@
 /** Moderation of the member's own presence in the room. */
 import { acceptQuietly, type RoomContext, type RoomHandler } from '../dispatch';
 import { isRecord, textOf } from '../parse';
+import { roomStore } from '../roomStore';
 
 const MUTED_NOTICE = 'Your Chat has been muted by a presenter';
 const UNMUTED_NOTICE = 'Chat unmuted';
@@ -22,7 +23,7 @@ const kickUser: RoomHandler = (room, data) => {
 
 const kicked: RoomHandler = (room, data) => {
   room.model._autoReconnect = false;
-  room.deps.store.deleteKey('token');
+  roomStore(room.deps.store, room.model.roomID).deleteKey('token');
   room.closeSocket();
   room.media.doHangup();
   room.deps.lg('kicked:', data);
@@ -30,8 +31,9 @@ const kicked: RoomHandler = (room, data) => {
 };
 
 const banned: RoomHandler = (room, data) => {
-  room.deps.store.deleteKey('token');
-  room.deps.store.deleteKey('tokenSite');
+  const store = roomStore(room.deps.store, room.model.roomID);
+  store.deleteKey('token');
+  store.deleteKey('tokenSite');
   room.model._autoReconnect = false;
   room.closeSocket();
   room.media.doHangup();
@@ -41,7 +43,7 @@ const banned: RoomHandler = (room, data) => {
 };
 
 const bannedcookie: RoomHandler = (room) => {
-  room.deps.store.set('bnd', room.model.roomID);
+  roomStore(room.deps.store, room.model.roomID).set('bnd', room.model.roomID);
 };
 
 const upgradeNeeded: RoomHandler = (room, data) => {
@@ -69,7 +71,7 @@ const unmuteChat: RoomHandler = (room) => {
 /** A viewer's room token goes, and the app's own origin is asked to sign out. */
 function dropViewerToken(room: RoomContext): void {
   if (room.model.isPresenter()) return;
-  room.deps.store.deleteKey('token');
+  roomStore(room.deps.store, room.model.roomID).deleteKey('token');
   room.requestLogout();
 }
 

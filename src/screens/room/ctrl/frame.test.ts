@@ -103,10 +103,13 @@ describe('room screen frame', () => {
     await vi.advanceTimersByTimeAsync(0);
     const ask = room.dialogs.confirms[0];
     expect([ask.title, ask.message]).toEqual(['Leave Room', 'Are you sure you want to leave the room?']);
+    expect(room.ctrl.showVid).toBe(false);
     ask.answer(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(room.model.closed).toBe(0);
     expect(room.navigations).toEqual([]);
+    // Staying in the room on the Screen tab brings the video back.
+    expect(room.ctrl.showVid).toBe(true);
 
     void room.ctrl.leaveSession();
     await vi.advanceTimersByTimeAsync(0);

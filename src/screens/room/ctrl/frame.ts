@@ -93,6 +93,8 @@ export function createFrame(ctx: CtrlContext, ctrl: ChatCtrl, parts: () => CtrlP
         deps.lg('room screen: leave confirmation failed:', err);
       }
       if (ok) ops.endSession();
+      // "Leave Room" of the menu hid the video; a member who stays must not be left without it.
+      else if (state.currentTab === 'video') ctrl.showVideo();
     },
     endSession() {
       deps.chatModel.close();

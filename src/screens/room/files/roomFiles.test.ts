@@ -291,14 +291,17 @@ describe('a file shared by another member', () => {
   });
 
   it.each([
-    ['this member\'s own file', { name: 'mine.jpg', sender: 'me' }],
-    ['a record without a name', { sender: 'u2' }],
-    ['no record', null],
-  ])('asks nothing for %s', async (_c, arg) => {
-    const { share, dialogs, deps } = setup();
+    ['this member\'s own file', { name: 'mine.jpg', sender: 'me' }, false],
+    ['a record without a name', { sender: 'u2' }, true],
+    ['a record with an empty name', { name: '', sender: 'u2' }, true],
+    ['no record', null, true],
+  ])('asks nothing for %s (bad data is logged)', async (_c, arg, logged) => {
+    const { share, dialogs, deps, getFiles } = setup();
     share(arg);
     await flush();
     expect(dialogs.confirm).not.toHaveBeenCalled();
     expect(deps.notice).not.toHaveBeenCalled();
+    expect(getFiles).not.toHaveBeenCalled();
+    expect(deps.lg).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 });

@@ -78,23 +78,17 @@ export function createRoomFiles(deps: FilesDeps) {
     }
   }
 
-  async function takePicture(): Promise<void> {
+  async function fromCamera(take: (camera: NonNullable<FilesDeps['camera']>) => Promise<PickedPicture>): Promise<void> {
     const camera = deps.camera;
     if (!camera) {
       await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera not found.' });
       return;
     }
-    await choosePicture(() => camera.takePicture());
+    await choosePicture(() => take(camera));
   }
 
-  async function getFile(): Promise<void> {
-    const camera = deps.camera;
-    if (!camera) {
-      await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera not found.' });
-      return;
-    }
-    await choosePicture(() => camera.pickFromLibrary());
-  }
+  const takePicture = (): Promise<void> => fromCamera((camera) => camera.takePicture());
+  const getFile = (): Promise<void> => fromCamera((camera) => camera.pickFromLibrary());
 
   async function uploadFile(): Promise<void> {
     if (isUploading.value) return;
@@ -137,9 +131,11 @@ export function createRoomFiles(deps: FilesDeps) {
   }
 
   async function onFileShared(arg: unknown): Promise<void> {
-    if (typeof arg !== 'object' || arg === null) return;
-    const { name, sender } = arg as { name?: unknown; sender?: unknown };
-    if (typeof name !== 'string') return;
+    const { name, sender } = typeof arg === 'object' && arg !== null ? (arg as { name?: unknown; sender?: unknown }) : {};
+    if (typeof name !== 'string' || name === '') {
+      deps.lg('"fileShared" without a file name, ignored');
+      return;
+    }
     // The model already drops this member's own file; a relayed echo must not ask either.
     if (sender !== undefined && sender === deps.member().uid) return;
     if (deps.currentTab() === 'files') {

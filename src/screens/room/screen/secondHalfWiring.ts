@@ -6,6 +6,7 @@
 import { loadingController } from '@ionic/vue';
 import type { EventName } from '../../../app/eventBus';
 import type { Services } from '../../../app/services';
+import { createLoadingOverlay } from '../files/loadingOverlay';
 import { createCalendarFetch } from '../schedule/calendarFetch';
 import { audioOutputsFromRoute, type Unsubscribe } from './ports';
 import type { SecondHalfDeps } from './secondHalf';
@@ -20,30 +21,9 @@ function platformNameOf(name: string | undefined): PlatformName {
   return ANDROID_NAMES.has(n) ? 'android' : 'web';
 }
 
-/** The page-level pieces: the window's size changes and the loading overlay live with the views. */
+/** The page-level pieces: the window's size changes live with the views. */
 export interface PageHooks {
   onWindowResize(listener: () => void): Unsubscribe;
-}
-
-function createLoadingOverlay(lg: Services['lg']) {
-  let overlay: HTMLIonLoadingElement | undefined;
-  let wanted = false;
-  return {
-    show() {
-      wanted = true;
-      void loadingController.create({}).then(async (el) => {
-        overlay = el;
-        // The download may have ended while the overlay was being made.
-        if (wanted) await el.present();
-        else await el.dismiss();
-      }, (err: unknown) => lg('loading overlay failed:', err));
-    },
-    hide() {
-      wanted = false;
-      void overlay?.dismiss().catch(() => {});
-      overlay = undefined;
-    },
-  };
 }
 
 export function secondHalfDepsFrom(services: Services, page: PageHooks): SecondHalfDeps {
@@ -94,7 +74,7 @@ export function secondHalfDepsFrom(services: Services, page: PageHooks): SecondH
       folders: platform.folders,
       photoViewer: platform.photoViewer,
       browser: platform.browser,
-      loading: createLoadingOverlay(lg),
+      loading: createLoadingOverlay(() => loadingController.create({}), lg),
       keepAwake: () => void platform.keepAwake.keepAwake().catch((err: unknown) => lg('keep-awake failed:', err)),
       lg,
     },

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+export const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
+export const PRESENTER = { email: 'presenter@ovenbird.example', password: 'presenter-pass', name: 'Pat Presenter' };
+const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
+export const visible = (selector: string) => `${selector}:visible`;
+
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  });
+}
+
+/** The sandbox's loopback control API: a call with a body is a POST, one without a GET. */
+export function sandboxControl(baseURL: () => string) {
+  return async (pathName: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(baseURL() + '/_control/' + pathName, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+}
+
+/** Fills the sign-in form of the page shown now and taps "LOGIN". */
+export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.fill(visible('input[placeholder="John Doe"]'), who.email);
+  await page.fill(visible('input[placeholder="********"]'), who.password);
+  await page.click(visible('ion-button:has-text("LOGIN")'));
+}
