@@ -20,7 +20,8 @@ give_up() {
     exit 1
   fi
   echo "=== media tests SKIPPED: $1"
-  exit 0
+  # 77 is the usual "skipped" status of test runners: scripts/test.sh counts it as a skip.
+  exit 77
 }
 
 if [ "${IN_NETNS:-}" != "1" ]; then
