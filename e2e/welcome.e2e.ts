@@ -1,34 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
+import { axeViolations, signIn as fillSignIn, VIEWER, visible } from './support/app';
 
 const TABLET_VIEWPORT = { width: 820, height: 1180 };
-const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
-const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
-const visible = (selector: string) => `${selector}:visible`;
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    // Earlier pages stay in the DOM behind the one shown; only the shown one is checked.
-    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
 async function signIn(page: Page, baseURL: string, who = VIEWER) {
   await page.goto(baseURL + '/');
   await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-  await page.fill(visible('input[placeholder="John Doe"]'), who.email);
-  await page.fill(visible('input[placeholder="********"]'), who.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await fillSignIn(page, who);
 }
 
 describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandbox', () => {
