@@ -12,12 +12,14 @@ describe('control API', () => {
     ['a rebound host name', '127.0.0.1', 'attacker.example:8100', undefined],
     ['a web page of another site', '127.0.0.1', '127.0.0.1', 'https://attacker.example'],
   ])('refuses %s, also on routes other modules add', async (_label, remoteAddress, host, origin) => {
-    for (const url of ['/_control/registrations', '/_control/uploads', '/_control/anything-later']) {
+    for (const url of ['/_control/registrations', '/_control/uploads', '/_control/anything-later', '/%5Fcontrol/registrations', '/%5fcontrol/uploads']) {
       const res = await sandbox().ctx.app.inject({ method: 'GET', url, remoteAddress, headers: { host, ...(origin ? { origin } : {}) } });
       expect(res.statusCode).toBe(403);
     }
-    const reset = await sandbox().ctx.app.inject({ method: 'POST', url: '/_control/reset', remoteAddress, headers: { host, ...(origin ? { origin } : {}) } });
-    expect(reset.statusCode).toBe(403);
+    for (const url of ['/_control/reset', '/%5Fcontrol/reset', '/%5fcontrol/expire']) {
+      const res = await sandbox().ctx.app.inject({ method: 'POST', url, remoteAddress, headers: { host, ...(origin ? { origin } : {}) } });
+      expect(res.statusCode, url).toBe(403);
+    }
   });
 
   it.each([

@@ -22,8 +22,11 @@ export function onReset(ctx: SandboxContext, hook: ResetHook): void {
  * also those that later modules add.
  */
 export function control(ctx: SandboxContext): void {
+  const guarded = (p: string) => p.startsWith(CONTROL_PREFIX) || p === CONTROL_PREFIX.slice(0, -1);
   ctx.app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith(CONTROL_PREFIX) || req.url === CONTROL_PREFIX.slice(0, -1)) await loopbackOnly(req, reply);
+    // The route that matched decides, not the raw address: the router decodes "/%5Fcontrol/..." to the
+    // same route. The decoded path also covers addresses that match no route yet.
+    if (guarded(req.routeOptions.url ?? '') || guarded(decodedPath(req.url))) await loopbackOnly(req, reply);
   });
 
   // Body {expired: false} switches it back off; no body, or anything else, switches it on.
@@ -41,4 +44,13 @@ export function control(ctx: SandboxContext): void {
     ctx.log('control: state reset');
     return { success: true };
   });
+}
+
+function decodedPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
