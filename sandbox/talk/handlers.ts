@@ -138,6 +138,8 @@ const cmd: Handler = (turn) => {
   const data = record(turn.data);
   if (!data) return;
   if (data.cmd === 'fileShared') {
+    // Only presenters may upload, so only they can have shared a file.
+    if (!isPresenterLetter(turn.member.perms)) return;
     const file = record(data.data);
     const name = file ? text(file.name) : undefined;
     if (!name) return;

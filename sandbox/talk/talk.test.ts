@@ -115,6 +115,7 @@ describe('sandbox chat endpoint', () => {
     viewer.send('getUserInfo', oUid);
     viewer.send('getRLog', oUid);
     viewer.send('kickUser', { uuid_to_kick: oUid });
+    viewer.send('cmd', { cmd: 'fileShared', data: { name: 'fake.png', sender: vUid } });
     presenter.send('alert', { txt: 'presenter alert', sendTxt: false });
     await viewer.waitType('alert');
     expect(viewer.of('alert').map((a) => (a.data as { text: string }).text)).toEqual(['presenter alert']);
@@ -123,6 +124,7 @@ describe('sandbox chat endpoint', () => {
     expect(pushed.map((p) => [p.fcmToken, p.data.body])).toEqual([['viewer-phone', 'presenter alert']]);
     expect(viewer.of('getUserInfoResp')).toHaveLength(0);
     expect(other.of('getRLog')).toHaveLength(0);
+    expect(other.of('fileShared')).toHaveLength(0);
     expect(other.isClosed()).toBe(false);
 
     presenter.send('getUserInfo', vUid);

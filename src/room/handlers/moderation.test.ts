@@ -106,7 +106,13 @@ describe('moderation and the member\'s presence', () => {
     });
   });
 
-  it('"getRLog" answers with the asker\'s uid and the whole log ring; "getRLogResp" opens the modal', () => {
+  it('"getRLog" answers a presenter with the asker\'s uid and the whole log ring; "getRLogResp" opens the modal', () => {
+    sock.receive('getRoster', [{ uid: 'u9', nick: 'Pat', perms: 'a' }, { uid: 'u7', nick: 'Vic', perms: 'r' }]);
+    for (const asker of ['u7', 'nobody', 42]) {
+      const before = sock.sent.length;
+      sock.receive('getRLog', asker);
+      expect(sock.sent.length, String(asker)).toBe(before);
+    }
     sock.receive('getRLog', 'u9');
     const reply = sock.sent.at(-1)!;
     expect(reply.type).toBe('getRLogResp');

@@ -89,6 +89,12 @@ const getUserInfoResp: RoomHandler = (room, data) => {
 };
 
 const getRLog: RoomHandler = (room, data) => {
+  // The log ring tells a lot about the member's phone and stay: it goes only to a presenter of the room,
+  // whatever the room service passes on.
+  if (typeof data !== 'string' || !room.index.presenters.has(data)) {
+    room.deps.lg('getRLog ignored: asker is no presenter');
+    return;
+  }
   room.model.send('getRLogResp', { uid: data, log: room.deps.appVars.getLog() });
 };
 
