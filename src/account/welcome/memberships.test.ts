@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMainLoginCtrl } from './mainLoginCtrl';
-import { DEFAULT_BUY_TEXT } from './memberships';
+import { chatAddress, DEFAULT_BUY_TEXT } from './memberships';
 import { failed, fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
 
 const member = (memberships: string[], products: string[] = []) => fakeJwt({ name: 'Vera', email: 'vera@example.com', memberships, products });
@@ -183,6 +183,21 @@ describe('loginToRoom and setSessionVarsFromData', () => {
     await t.ctrl.loginToRoom('live');
     expect(t.appVars.globals.chatServerURL).toBe('https://chat7.example/talk');
     expect(t.chatModel.connect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://chat7.example/talk', 'https://chat7.example/talk'],
+    ['http://chat7.example/talk', 'https://rooms.example/talk'],
+    ['javascript:alert(1)', 'https://rooms.example/talk'],
+    ['not an address', 'https://rooms.example/talk'],
+    [42, 'https://rooms.example/talk'],
+  ])('a room chat address %s is used as %s: the join with its tokens never goes out in clear', (given, used) => {
+    expect(chatAddress(given, 'https://rooms.example', () => {})).toBe(used);
+  });
+
+  it('a loopback room service on plain http keeps its own chat address', () => {
+    expect(chatAddress('http://127.0.0.1:8100/talk', 'http://127.0.0.1:8100', () => {})).toBe('http://127.0.0.1:8100/talk');
+    expect(chatAddress('http://127.0.0.1:9999/talk', 'http://127.0.0.1:8100', () => {})).toBe('http://127.0.0.1:8100/talk');
   });
 
   it.each([

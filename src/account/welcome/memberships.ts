@@ -81,7 +81,7 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
     if (typeof data.media_server === 'string' && data.media_server !== '') {
       globals.janusHOST = gatewayURL(data.media_server, globals.gatewayURLPattern);
     }
-    globals.chatServerURL = typeof data.chatServerURL === 'string' && data.chatServerURL !== '' ? data.chatServerURL : globals.APIURL + '/talk';
+    globals.chatServerURL = chatAddress(data.chatServerURL, globals.APIURL, lg);
     if (data.relay_to_repeaters === true) {
       globals.janusRepeaters =
         typeof data.media_relays === 'string'
@@ -189,4 +189,31 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
 
     setSessionVarsFromData,
   };
+}
+
+/**
+ * The room's chat address from its session record. The join record sent there carries the sign-in and
+ * room tokens, so an address that would send them in clear to another host is not used: it must be
+ * secure, or on the room service's own scheme and host (a loopback service, say).
+ */
+export function chatAddress(given: unknown, apiURL: string, lg: (...parts: unknown[]) => void): string {
+  const fallback = apiURL + '/talk';
+  if (typeof given !== 'string' || given === '') return fallback;
+  let url: URL;
+  let api: URL | undefined;
+  try {
+    url = new URL(given);
+  } catch {
+    lg('room chat address refused: not an address');
+    return fallback;
+  }
+  try {
+    api = new URL(apiURL);
+  } catch {
+    api = undefined;
+  }
+  const sameService = api !== undefined && url.protocol === api.protocol && url.host === api.host;
+  if (url.protocol === 'https:' || sameService) return given;
+  lg('room chat address refused: not secure and not the room service');
+  return fallback;
 }
