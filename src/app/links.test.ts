@@ -47,7 +47,7 @@ describe('link taps', () => {
     expect(opened).toEqual([['https://a.example/', '_blank', 'location=no']]);
   });
 
-  it.each([['javascript:alert(1)'], [' JavaScript:alert(1)'], ['data:text/html,<script>1</script>'], ['']])(
+  it.each([['javascript:alert(1)'], [' JavaScript:alert(1)'], ['data:text/html,<script>1</script>'], [''], ['intent://x#Intent;end'], ['/relative/path'], ['tel:123']])(
     'refuses the address %j instead of handing code to the browser',
     (address) => {
       const { opened, link, lines } = setup();

@@ -2,6 +2,7 @@ import createDOMPurify from 'dompurify';
 import linkifyHtml from 'linkify-html';
 import type { Lg } from './log';
 import type { InAppBrowser } from './platform/types';
+import { isOpenableAddress } from './platform/openableAddress';
 
 /** The attribute that carries a rewritten link's address as a value for the one delegated tap handler. */
 export const LINK_ADDRESS_ATTR = 'data-inapp-href';
@@ -17,7 +18,6 @@ const PURIFY_OPTIONS = {
 };
 // Addresses that would run code instead of showing a page; the sanitiser drops them already, the tap
 // handler refuses them again because the attribute is the only thing between a peer's text and the browser.
-const CODE_SCHEMES = /^\s*(javascript|vbscript|data|blob|file):/i;
 
 export interface LinkRewriter {
   /** Message text of the room's chat and alerts as safe HTML whose links open in the in-app browser. */
@@ -73,7 +73,7 @@ export function createLinkRewriter(win: Window | undefined, browser: Pick<InAppB
     if (!link) return false;
     event.preventDefault();
     const address = link.getAttribute(LINK_ADDRESS_ATTR) ?? '';
-    if (!address || CODE_SCHEMES.test(address)) {
+    if (!isOpenableAddress(address)) {
       lg('link not opened: address refused');
       return true;
     }

@@ -16,6 +16,7 @@ import {
 import { createFirebasePush } from './firebasePush';
 import { createPreferencesStore } from './preferencesStore';
 import type { AppLifecycle, BackgroundMode, DeviceInfo, InAppBrowser, LaunchStore, NativeWebRTC, PickedPicture, Platform, SecureCredentials } from './types';
+import { isOpenableAddress } from './openableAddress';
 
 // Plugins reached by name: they are present only in builds that ship them, and are checked before use.
 interface DevicePlugin {
@@ -69,6 +70,7 @@ function lifecycle(win: Window): AppLifecycle {
 function inAppBrowser(): InAppBrowser {
   return {
     open(url, target = '_blank') {
+      if (!isOpenableAddress(url)) return;
       // The system's in-app browser has no location-bar switch: it shows its own minimal address bar.
       void Browser.open({ url, windowName: target, presentationStyle: 'fullscreen' }).catch(() => {});
     },

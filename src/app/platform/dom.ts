@@ -7,6 +7,7 @@ import type {
   NativeWebRTC, PhotoViewer, PickedPicture, SecureCredentials, Sounds, WebRTCSetup,
 } from './types';
 import { installWebSocketDeferral } from './webSocketDeferral';
+import { isOpenableAddress } from './openableAddress';
 
 /** A downloaded file's object URL is kept this long, so that the browser has saved it before it goes. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
@@ -70,6 +71,7 @@ export function createAddressLaunchStore(win: Window): LaunchStore {
 export function createWindowBrowser(win: Window): InAppBrowser {
   return {
     open(url, target = '_blank') {
+      if (!isOpenableAddress(url)) return;
       // noopener: the opened page gets no handle back into the app.
       win.open(url, target, 'noopener');
     },
