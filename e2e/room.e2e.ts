@@ -147,6 +147,30 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     expect(await axeViolations(viewer.page)).toEqual([]);
   });
 
+  it('the larger alert pop-up sends the typed alert without "sendTxt" while "Text Out?" is untouched', async () => {
+    await tab(presenter, 'alerts');
+    const alertInput = presenter.page.locator(visible('.room-page input[placeholder="type your alert here"]'));
+    await alertInput.fill('Trim NQ into the close');
+    await presenter.page.getByRole('button', { name: 'Write a longer alert' }).click();
+    const field = presenter.page.locator(visible('ion-modal textarea[placeholder="Enter your alert here"]'));
+    await expect.poll(() => field.inputValue()).toBe('Trim NQ into the close');
+    const dialog = presenter.page.locator(visible('ion-modal.compose-modal'));
+    // A screen reader names the dialog after the pop-up open, not after the other one.
+    await expect.poll(() => dialog.evaluate((m) => m.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label'))).toBe('Send Alert');
+    expect(await dialog.locator('ion-title').innerText()).toBe('Send Alert');
+    expect(await dialog.locator('ion-toggle').innerText()).toBe('Text Out?');
+    expect((await dialog.locator('ion-button').allInnerTexts()).map((t) => t.trim())).toEqual(['Cancel', 'Send']);
+    await screenshot(presenter.page, 'room-presenter-compose-alert');
+    expect(await axeViolations(presenter.page)).toEqual([]);
+    await dialog.locator('ion-button:has-text("Send")').click();
+    const composed = async () => (await sentBy(presenter.uid)).filter((m) => m.type === 'alert' && (m.data as { txt?: string }).txt === 'Trim NQ into the close');
+    await expect.poll(async () => (await composed()).map((m) => m.data)).toEqual([{ txt: 'Trim NQ into the close' }]);
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    // The larger pop-up leaves the alert input as it was.
+    expect(await alertInput.inputValue()).toBe('Trim NQ into the close');
+    await alertInput.fill('');
+  });
+
   it('a private message asks "View PM from: " and opens the conversation', async () => {
     await control('send', { uid: viewer.uid, type: 'privateChat', data: { uid: presenter.uid, ruid: viewer.uid, user: PRESENTER.name, text: 'Can you see my screen?', time: new Date().toISOString() } });
     await viewer.page.waitForSelector(`ion-alert:has-text("View PM from: ${PRESENTER.name}")`);
