@@ -200,6 +200,22 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await expect.poll(() => plays(presenter.page)).toContain('pling.mp3');
   });
 
+  it('a viewer taps a presenter\'s chat line: name, tagline and "@Mention" only, which fills the chat input', async () => {
+    await viewer.page.locator(visible('.room-page .message-list .entry:has-text("Morning Vera")')).last().click();
+    await viewer.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));
+    const modal = viewer.page.locator(visible('ion-modal ion-content'));
+    await expect.poll(() => modal.locator('ion-card-title').innerText()).toBe(PRESENTER.name);
+    const card = await modal.locator('ion-card-content').innerText();
+    expect(card.trim()).toBe('Tagline: Futures desk');
+    expect((await modal.locator('ion-button').allInnerTexts()).map((t) => t.trim())).toEqual(['@Mention', 'Close']);
+    await screenshot(viewer.page, 'room-viewer-user-info');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    await modal.locator('ion-button:has-text("@Mention")').click();
+    await viewer.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'), { state: 'hidden' });
+    await expect.poll(() => chatInput(viewer).inputValue()).toBe(` @${PRESENTER.name} `);
+    await chatInput(viewer).fill('');
+  });
+
   it('hostile chat text, nick and tagline render inert', async () => {
     await control('send', { uid: presenter.uid, type: 'chat', data: { uid: viewer.uid, user: HOSTILE, email: 'x', text: `look ${HOSTILE} at www.example.com`, time: new Date().toISOString() } });
     await expect.poll(() => entries(presenter).last().locator('.sender').innerText()).toBe(HOSTILE + ':');
