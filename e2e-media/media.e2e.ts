@@ -103,12 +103,16 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
     await page.evaluate((u) => window.__media.call(u), presenter('alice'));
     await page.evaluate(({ w, h }) => window.__media.timeToFrame(w, h), SCREENS.alice);
     const connections = await page.evaluate(() => window.__media.pcCount());
-    const startedBefore = (await events(page)).filter((e) => e.name === 'streamStarted' && e.arg === 'screen').length;
+    const screenStarts = async () => (await events(page)).filter((e) => e.name === 'streamStarted' && e.arg === 'screen').length;
+    // The first frame can be drawn before the gateway's "started" reaches the page over its long poll.
+    const startedBefore = await waitFor('the first screen reported as started', async () => await screenStarts());
     await page.evaluate((u) => window.__media.call(u), presenter('bob'));
     await page.evaluate(({ w, h }) => window.__media.timeToFrame(w, h), SCREENS.bob);
     expect((await page.evaluate(() => window.__media.countFrames(500))).frames).toBeGreaterThan(3);
     expect(await page.evaluate(() => window.__media.pcCount())).toBe(connections);
-    expect((await events(page)).filter((e) => e.name === 'streamStarted' && e.arg === 'screen').length).toBe(startedBefore + 1);
+    await waitFor('the switch reported as started', async () => (await screenStarts()) > startedBefore);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await screenStarts()).toBe(startedBefore + 1);
     await finish('switch');
   });
 

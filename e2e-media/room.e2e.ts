@@ -86,6 +86,25 @@ describe.skipIf(!mediaTestsEnabled())('chatModel and its media half against the 
     const sentTypes = async () => ((await control(`sent?uid=${me.uid}`)) as Array<{ type: string }>).map((m) => m.type);
     expect(await sentTypes()).toContain('getScreenPresenters');
 
+    // The first sharing presenter stops: the room service's "getscreenSharingUsers" names only the
+    // second, whose picture (480x270) replaces the first through "switch" on the same connection.
+    const first = (await events()).find((e) => e.name === 'callingScreenStart')!.arg as { uid: string };
+    // Every peer connection the page ever made: a new watch would add one, a switch does not.
+    const madePCs = () => page.evaluate(() => ((window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? []).length);
+    const pcsBefore = await madePCs();
+    const screenStarts = async () => (await events()).filter((e) => e.name === 'streamStarted' && e.arg === 'screen').length;
+    await expect.poll(screenStarts, { timeout: 10000 }).toBeGreaterThan(0);
+    const startsBefore = await screenStarts();
+    await control('share', { roomID: DEMO_ROOM_UUID, uid: first.uid, mode: null });
+    await page.waitForFunction(() => {
+      const v = document.getElementById('webcamScreen') as HTMLVideoElement;
+      return v.videoWidth === 480 && v.videoHeight === 270;
+    }, undefined, { timeout: 15000 });
+    const calls = (await events()).filter((e) => e.name === 'callingScreenStart').map((e) => (e.arg as { uid: string }).uid);
+    expect(calls.at(-1)).not.toBe(first.uid);
+    await expect.poll(screenStarts, { timeout: 5000 }).toBe(startsBefore + 1);
+    expect(await madePCs()).toBe(pcsBefore);
+
     // A soft restart: everything is hung up, one "getMyRepeater" goes out, its answer starts audio again.
     const attached = await count('audioServerConnected');
     await control('send', { uid: me.uid, type: 'restartRoomSoft', data: { uuid: DEMO_ROOM_UUID, media_relays: media!.repeaters.join(',') } });

@@ -18,10 +18,6 @@ async function openApp(context: BrowserContext, page: Page, base: string): Promi
   await page.goto(base + '/');
 }
 
-async function signInAsViewer(page: Page) {
-  await signIn(page, VIEWER);
-  await page.waitForSelector(visible('h1:has-text("Welcome, ")'));
-}
 
 const rows = (page: Page) => page.locator(visible('.alert-row'));
 
@@ -34,15 +30,21 @@ async function syncedAlertsTab(page: Page) {
 describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
   const control = sandboxControl(() => env.sandbox().url);
+
+  /** A new phone with the app in relay mode, the viewer signed in on the welcome screen. */
+  async function signedInViewer() {
+    const opened = await newPhonePage(env.browser());
+    await openApp(opened.context, opened.page, env.sandbox().url);
+    await signIn(opened.page, VIEWER);
+    await opened.page.waitForSelector(visible('h1:has-text("Welcome, ")'));
+    return opened;
+  }
   beforeEach(async () => {
     await control('reset', {});
   });
 
   it('syncs the inbox, opens an alert, and keeps the inbox over a reload', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signInAsViewer(page);
+    const { page, problems, context } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await screenshot(page, 'alerts-before-sync');
@@ -94,10 +96,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   });
 
   it('a push shows "View Alert?", OK opens the alerts tab with it at the end, and its script stays inert', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signInAsViewer(page);
+    const { page, problems, context } = await signedInViewer();
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     expect(token).toMatch(/^relay-/);
     // The first room list registered the phone for the member's rooms.
@@ -148,10 +147,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   });
 
   it('the push settings screen lists the enabled rooms and a switch registers and unregisters', async () => {
-    const { page, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signInAsViewer(page);
+    const { page, context } = await signedInViewer();
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     const registered = async (roomId: string) =>
       ((await control('registrations')) as Array<{ fcmToken: string; roomId: string; email: string }>).some((r) => r.roomId === roomId && r.email === VIEWER.email);
@@ -180,10 +176,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   });
 
   it('a rejected token during the sync lands on the sign-in screen', async () => {
-    const { page, context } = await newPhonePage(env.browser());
-    const base = env.sandbox().url;
-    await openApp(context, page, base);
-    await signInAsViewer(page);
+    const { page, context } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await control('expire', { expired: true });

@@ -1,33 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
+import { axeViolations, signIn as fillSignIn, VIEWER, visible } from './support/app';
 
-const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
-const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
-const visible = (selector: string) => `${selector}:visible`;
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    // Earlier pages stay in the DOM behind the one shown; only the shown one is checked.
-    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
-
+const TABLET_VIEWPORT = { width: 820, height: 1180 };
 async function signIn(page: Page, baseURL: string, who = VIEWER) {
   await page.goto(baseURL + '/');
   await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-  await page.fill(visible('input[placeholder="John Doe"]'), who.email);
-  await page.fill(visible('input[placeholder="********"]'), who.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await fillSignIn(page, who);
 }
 
 describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandbox', () => {
@@ -162,6 +144,32 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await context.close();
   });
 
+  it.each([
+    ['the e-mail field', 'input[placeholder="John Doe"]'],
+    ['the password field', 'input[placeholder="********"]'],
+  ])('the keyboard submits the sign-in form from %s, once, and an invalid form sends nothing', async (_label, field) => {
+    const { page, context } = await newPhonePage(env.browser());
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/ob_token')) requests++;
+    });
+    await page.goto(env.sandbox().url + '/');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    await page.fill(visible('input[placeholder="John Doe"]'), 'abc');
+    await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
+    await page.press(visible(field), 'Enter');
+    expect(await alertText(page)).toBe('Login Error Please enter a valid email OK');
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-alert:visible').count()).toBe(1);
+    await page.click('ion-alert button:has-text("OK")');
+    expect(requests).toBe(0);
+    await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
+    await page.press(visible(field), 'Enter');
+    await page.waitForSelector(visible('h1.welcome'));
+    expect(requests).toBe(1);
+    await context.close();
+  });
+
   it('a room not signed up for offers its buy link, a "link" room opens its page, neither the login form', async () => {
     const { page, context } = await signedIn();
     await page.click('#tab-button-memberships');
@@ -239,6 +247,20 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click(visible('ion-button.back-button'));
     await page.waitForSelector(visible('.room-card[aria-label="Intro to Trading Class"]'));
     expect(page.url()).toMatch(/#\/app\/welcome\/classes$/);
+    await context.close();
+  });
+
+  it.each([
+    ['/#/app/welcome/daily', /#\/app\/welcome\/home$/, 'h1.welcome'],
+    ['/#/app/welcome/loginExisting', /#\/app\/welcome\/memberships$/, '.room-card'],
+  ])('a reload on %s, with nothing chosen, leads to the screen to choose from', async (address, landing, shown) => {
+    const { page, context } = await signedIn();
+    await page.waitForSelector(visible('ion-card'));
+    await page.goto(env.sandbox().url + address);
+    // A new hash alone keeps the page: reload it, as the member's browser would.
+    await page.reload();
+    await page.waitForSelector(visible(shown));
+    expect(page.url()).toMatch(landing);
     await context.close();
   });
 
@@ -339,6 +361,53 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     expect(page.url()).toMatch(/#\/app\/login$/);
+    await context.close();
+  });
+
+  it('at tablet width every welcome screen fits the width and stays axe-clean', async () => {
+    const context = await env.browser().newContext({ viewport: TABLET_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const base = env.sandbox().url;
+    /** Nothing wider than the screen: no sideways scrolling, no text cut at the right edge. */
+    const overflowing = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.right > window.innerWidth + 1 || r.left < -1);
+          })
+          .map((el) => el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '')),
+      );
+    const check = async (name: string) => {
+      await page.waitForTimeout(300);
+      await screenshot(page, `welcome-tablet-${name}`);
+      expect(await overflowing()).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
+    };
+
+    await page.goto(base + '/');
+    await page.waitForSelector(visible('.ad img'));
+    await check('login');
+    await signIn(page, base);
+    await page.waitForSelector(visible('ion-card'));
+    await check('home');
+    await page.click('#tab-button-memberships');
+    await page.waitForSelector(visible('.room-card'));
+    await check('memberships');
+    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
+    await page.waitForSelector(visible('.room-id'));
+    await check('room-login');
+    await page.click(visible('ion-button.back-button'));
+    await page.click('#tab-button-home');
+    await page.waitForSelector(visible('ion-card'));
+    await page.click(visible('ion-card >> nth=0 >> .post-title'));
+    await page.waitForSelector(visible('.player iframe'));
+    await check('daily');
+    await page.click(visible('ion-button.back-button'));
+    await page.click('#tab-button-settings');
+    await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
+    await check('settings');
+    expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
 

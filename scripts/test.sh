@@ -28,7 +28,14 @@ else
 fi
 
 if [ -f scripts/media-tests.sh ]; then
-  step "media tests (real Janus, own network namespace)" bash scripts/media-tests.sh
+  echo
+  echo "=== media tests (real Janus, own network namespace)"
+  bash scripts/media-tests.sh
+  case $? in
+    0) passed=$((passed + 1)) ;;
+    77) skipped=$((skipped + 1)) ;;
+    *) echo "*** media tests FAILED"; failed=$((failed + 1)) ;;
+  esac
 fi
 
 echo

@@ -23,7 +23,7 @@ export interface JanusOptions {
   port?: number;
   /** Interface names or address prefixes Janus may gather ICE candidates on ("127." in a test namespace). */
   iceEnforceList?: string;
-  /** Start of a range of 2000 RTP ports for the peer connections, so that two gateways never collide. */
+  /** Start of a range of 2000 RTP ports for the peer connections; left out, the system hands them out. */
   rtpPortBase?: number;
   /** Also open the admin interface on loopback (tests count the gateway's sessions with it). */
   admin?: boolean;
@@ -70,13 +70,14 @@ function writeConfig(dir: string, libDir: string, opts: JanusOptions, port: numb
   // Only the streaming plugin and the HTTP transport are loaded: nothing else is offered or listens.
   link(path.join(libDir, 'plugins', 'libjanus_streaming.so'), path.join(dir, 'plugins', 'libjanus_streaming.so'));
   link(path.join(libDir, 'transports', 'libjanus_http.so'), path.join(dir, 'transports', 'libjanus_http.so'));
-  const base = opts.rtpPortBase ?? 20000;
+  // Without a range Janus takes ports the system hands out, so nothing fixed is bound on the host.
+  const rtpRange = opts.rtpPortBase === undefined ? '' : `  rtp_port_range = "${opts.rtpPortBase}-${opts.rtpPortBase + 1999}"\n`;
   const nat = opts.iceEnforceList ? `  ice_enforce_list = "${opts.iceEnforceList}"\n` : '';
   const adminSecret = admin ? `  admin_secret = "${admin.secret}"\n` : '';
   fs.writeFileSync(
     path.join(dir, 'janus.jcfg'),
     `general: {\n${adminSecret}  configs_folder = "${dir}"\n  plugins_folder = "${dir}/plugins"\n  transports_folder = "${dir}/transports"\n  events_folder = "${dir}/events"\n  loggers_folder = "${dir}/loggers"\n  debug_level = 3\n}\n` +
-      `media: {\n  ipv6 = false\n  rtp_port_range = "${base}-${base + 1999}"\n}\n` +
+      `media: {\n  ipv6 = false\n${rtpRange}}\n` +
       `nat: {\n${nat}  ignore_mdns = true\n  nice_debug = false\n}\nplugins: {\n}\ntransports: {\n}\nevents: {\n  broadcast = false\n}\nloggers: {\n}\n`,
   );
   fs.writeFileSync(

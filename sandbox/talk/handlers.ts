@@ -1,9 +1,10 @@
 import type { SandboxContext } from '../context';
+import { queueAlertPushes } from '../pushOutbox';
 import { avatarKey } from '../seed';
 import { liveRoom, seedRoom, sharingUsers, roomStateOf } from './room';
 import { broadcast, isPresenterLetter, membersOf, write, type Member, type TalkState } from './state';
 
-/** What a handler of one incoming type works with; `room` is the member's live room. */
+/** What a handler of one incoming type works with: the member has joined a room. */
 interface Turn {
   ctx: SandboxContext;
   state: TalkState;
@@ -64,8 +65,11 @@ const alert: Handler = (turn) => {
   const body = data ? text(data.txt) : undefined;
   if (body === undefined || body === '') return;
   const rec = messageRecord(turn.member, body);
-  seedRoom(turn.ctx, turn.member.roomUUID)?.alertLog.push(rec as never);
+  const room = seedRoom(turn.ctx, turn.member.roomUUID);
+  room?.alertLog.push(rec as never);
   broadcast(turn.state, turn.member.roomUUID, 'alert', rec);
+  // Members who registered the room for push hear of it on their phones too, as from the live service.
+  if (room) queueAlertPushes(turn.ctx, room, rec as never);
 };
 
 const privateChat: Handler = (turn) => {

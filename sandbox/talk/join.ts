@@ -1,12 +1,11 @@
 import type { SandboxContext } from '../context';
 import { memberInRoom } from '../credentials';
 import { getMedia } from '../mediaInfo';
-import { isPresenter } from '../seed';
+import { expandSiteURL, isPresenter } from '../seed';
 import { getSeed } from '../demoData';
 import { signRoomToken } from '../tokens';
 import { liveRoom, rosterOf, roomStateOf, seedRoom, userRecord } from './room';
 import { broadcast, write, type Member, type TalkState } from './state';
-import { expandSiteURL } from '../seed';
 
 const NO_ROOM_TEXT = 'There is no live session for this room.';
 const BANNED_TEXT = 'You have been banned from this room.';

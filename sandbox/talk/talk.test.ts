@@ -100,7 +100,12 @@ describe('sandbox chat endpoint', () => {
 
   it('acts on presenters\' orders only, and sends a debug log only to the presenter who asked', async () => {
     const viewer = make();
-    const vUid = await viewer.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const viewerToken = await signIn(sandbox(), 'viewer', 'viewer-pass');
+    const vUid = await viewer.join(viewerToken);
+    const registered = await postJSON(sandbox(), '/users/v1/sessions', {
+      cmd: 'UserFCMStatusOBApp', subCmd: 'register', sessionID: 'r1', email: 'viewer@ovenbird.example', token: viewerToken, name: 'Vera', fcmToken: 'viewer-phone',
+    });
+    expect(registered.status).toBe(200);
     const other = make();
     const oUid = await other.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
     const presenter = make();
@@ -113,6 +118,9 @@ describe('sandbox chat endpoint', () => {
     presenter.send('alert', { txt: 'presenter alert', sendTxt: false });
     await viewer.waitType('alert');
     expect(viewer.of('alert').map((a) => (a.data as { text: string }).text)).toEqual(['presenter alert']);
+    // Phones registered for the room get the presenter's alert pushed; the refused one never goes out.
+    const pushed = (await (await fetch(`${sandbox().url}/_control/pushes`)).json()) as Array<{ fcmToken: string; data: { body: string } }>;
+    expect(pushed.map((p) => [p.fcmToken, p.data.body])).toEqual([['viewer-phone', 'presenter alert']]);
     expect(viewer.of('getUserInfoResp')).toHaveLength(0);
     expect(other.of('getRLog')).toHaveLength(0);
     expect(other.isClosed()).toBe(false);

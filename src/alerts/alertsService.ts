@@ -4,6 +4,7 @@ import type { LocalStore } from '../app/localStore';
 import { markImageLink } from './imageLink';
 import { sendTimeMs } from './sendTime';
 import type { AlertType, Inbox, InboxAlert } from './types';
+import { missing } from './values';
 
 /** Stored inbox bound when a push is added, so that pushes between syncs cannot grow it without limit. */
 export const MAX_STORED_ALERTS = 1000;
@@ -43,8 +44,6 @@ export function apsAlert(alert: Record<string, unknown>): Record<string, unknown
   const inner = aps && typeof aps === 'object' ? (aps as Record<string, unknown>).alert : undefined;
   return inner && typeof inner === 'object' ? (inner as Record<string, unknown>) : {};
 }
-
-const missing = (v: unknown) => v === undefined || v === null || v === '';
 
 export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
   const { store, lg } = deps;

@@ -4,11 +4,11 @@ import './events';
 import { markImageLink } from './imageLink';
 import type { AlertsDeps } from './ports';
 import { formatLocalDateTime } from './sendTime';
+import { asText } from './values';
 
 /** Added on the next tick, after the handlers of the current event, so that the screen refreshes with it. */
 export const PUSH_ADD_DELAY_MS = 0;
 
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 /** The top-level field, or the nested one when it is missing or empty: the same rule the inbox applies. */
 const orAps = (v: unknown, nested: unknown) => asText(v) || asText(nested);
 

@@ -2,6 +2,7 @@ import type { Lg } from '../app/log';
 import { markImageLink } from './imageLink';
 import { sendTimeMs } from './sendTime';
 import type { InboxAlert } from './types';
+import { asText, missing } from './values';
 
 export const MAX_ALERTS_PER_ROOM = 50;
 export const MAX_SYNCED_ALERTS = 300;
@@ -16,11 +17,10 @@ export interface SyncConversion {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 function convertLog(log: Record<string, unknown>, deps: SyncConversion): InboxAlert[] {
   const room = deps.roomHash[String(log.sessionID)];
-  const title = room && !missing(room.name) ? text(room.name) : GENERAL_CHANNEL_TITLE;
+  const title = room && !missing(room.name) ? asText(room.name) : GENERAL_CHANNEL_TITLE;
   const logArr = log.logArr;
   if (!Array.isArray(logArr)) throw new Error('no logArr');
   const out: InboxAlert[] = [];
@@ -31,18 +31,16 @@ function convertLog(log: Record<string, unknown>, deps: SyncConversion): InboxAl
     }
     const alert: InboxAlert = {
       sentDate: entry.time as string,
-      avatar: deps.avatarFor(text(entry.email)),
-      body: text(entry.text),
+      avatar: deps.avatarFor(asText(entry.email)),
+      body: asText(entry.text),
       title,
-      senderName: text(entry.user),
+      senderName: asText(entry.user),
     };
     markImageLink(alert, deps.lg);
     out.push(alert);
   }
   return out;
 }
-
-const missing = (v: unknown) => v === undefined || v === null || v === '';
 
 /**
  * Turns the sync reply (one element per room, each an array whose first member is the room's log)

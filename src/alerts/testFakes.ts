@@ -7,9 +7,9 @@ import { createAlertsService } from './alertsService';
 import { createAlertsCtrl } from './alertsCtrl';
 import type { ApiResult } from '../account/webApi';
 import type { AlertsDeps, AlertsWebApi, FCMStatusRequest, ViewAlertContent } from './ports';
+import type { PushRoom } from './types';
 
 type WebResult<T> = { ok: true; value: T } | { ok: false; failure: unknown };
-import type { PushRoom } from './types';
 
 export const APP_ICON = 'img/icon.png';
 

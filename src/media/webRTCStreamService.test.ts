@@ -28,6 +28,7 @@ function missing(h: FakeHandle, times: number) {
 describe('gateway session and ICE list', () => {
   it('creates the session on the repeater URL with STUN from the settings, then the three TURN entries', () => {
     const { gateway, stream } = joined('av');
+    expect(gateway.initCalls).toBe(1);
     expect(gateway.sessions[0].url).toBe('https://rep1.example/janus');
     expect(stream.streamServer).toBe('rep1.example');
     expect(gateway.sessions[0].iceServers).toEqual([

@@ -294,8 +294,7 @@ describe('chat connection', () => {
 
   it('survives a media half that throws while hanging up', () => {
     const sock = kit.enterRoom();
-    // The stand-in hands out one coordinator: make its hang-up fail.
-    kit.media.factory(undefined as never).doHangup = () => {
+    kit.media.coordinator.doHangup = () => {
       throw new Error('gateway gone');
     };
     expect(() => sock.drop()).not.toThrow();

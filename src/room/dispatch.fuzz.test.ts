@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MEDIA_TYPES } from './handlers/mediaTypes';
+import { MEDIA_TYPES } from './recordingMedia';
 import { createRoomKit } from './testKit';
 
 /** Types that end the stay on purpose; their closing is covered by the moderation tests. */

@@ -27,8 +27,14 @@ describe('state-entry handling', () => {
     f.appVars.autoToken = 'abc';
     f.api.getAds.mockResolvedValue(ok({ loginPageAd: { imageURL: 'https://site.example/ad.png', url: 'https://site.example/offer' } }));
     const ctrl = createMainLoginCtrl(f.deps);
+    // Coming back to the sign-in screen later: a newer logo, and a busy flag left on by a room login.
+    f.appVars.logoURL = 'https://site.example/logo-2.png';
+    ctrl.login.loggingIn = true;
+    f.nav.go('app.welcome.settings');
+    f.nav.go('app.login');
     await settle();
-    expect(f.nav.gone).toEqual([]);
+    expect(f.nav.gone).toEqual(['app.welcome.settings', 'app.login']);
+    expect([ctrl.logoURL, ctrl.login.loggingIn]).toEqual(['https://site.example/logo-2.png', false]);
     expect([ctrl.login.email, ctrl.login.name]).toEqual(['vera@example.com', '']);
     expect([f.store.get('al'), f.store.get('token')]).toEqual([undefined, undefined]);
     expect([f.chatModel._al, f.chatModel.jwtToken, f.chatModel.jwtTokenSite, f.appVars.autoToken]).toEqual([undefined, null, null, '']);

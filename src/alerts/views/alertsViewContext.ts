@@ -24,7 +24,8 @@ export interface AlertsViewContext {
 /** Lets a component test hand the screens their bindings without the whole welcome controller. */
 export const ALERTS_VIEW_KEY: InjectionKey<AlertsViewContext> = Symbol('alertsView');
 
-let renderer: ((text: string) => string) | undefined;
+/** One renderer (and so one cache of rendered bodies) per app, shared by its alerts screens. */
+const renderers = new WeakMap<object, (text: string) => string>();
 
 /** The alerts screens' bindings: the provided ones (tests), else the welcome controller's alerts part. */
 export function useAlertsView(): AlertsViewContext {
@@ -32,8 +33,11 @@ export function useAlertsView(): AlertsViewContext {
   if (provided) return provided;
   const { ctrl } = useWelcome();
   const services = useServices();
-  renderer ??= createBodyRenderer(escapeHtml, (html) => services.links.hrefToJSInApp(html));
-  const renderBody = renderer;
+  let renderBody = renderers.get(services);
+  if (!renderBody) {
+    renderBody = createBodyRenderer(escapeHtml, (html) => services.links.hrefToJSInApp(html));
+    renderers.set(services, renderBody);
+  }
   return {
     ctrl: ctrl.inbox as unknown as AlertsCtrl,
     rooms: () => ctrl.rooms,

@@ -67,9 +67,13 @@ describe('starting media', () => {
     // The first restart makes the missing audio session itself, so audio can come back.
     vi.advanceTimersByTime(1);
     expect(f.gateway.sessions.length).toBe(1);
+    f.model.watchingScreenOf = 'Alice';
+    f.model.watchingScreenOfUID = 'alice';
     settle();
     expect(f.model.isWebRTCReconnecting).toBe(false);
     expect(f.model.sent).toEqual([['getAudioRoomState'], ['refreshMyState']]);
+    // The nick is cleared so the repeated room state calls the presenter again; the uid stays.
+    expect([f.model.watchingScreenOf, f.model.watchingScreenOfUID]).toEqual([null, 'alice']);
     vi.advanceTimersByTime(20000);
     expect(f.gateway.sessions.length).toBe(1);
   });
@@ -126,9 +130,10 @@ describe('media reconnect timer', () => {
     expect(f.model.sent).toEqual([]);
   });
 
-  it('doHangup during reconnection stops the timer, so no restart follows', () => {
+  it.each([[true], [false]])('doHangup during reconnection stops the timer, so no restart follows (flag still set: %j)', (flagSet) => {
     const f = streaming();
     f.gateway.sessions[0].fail(LOST_TEXT);
+    f.model.isWebRTCReconnecting = flagSet;
     f.coordinator.doHangup();
     expect(f.model.isWebRTCReconnecting).toBe(false);
     vi.advanceTimersByTime(30000);
@@ -209,12 +214,17 @@ describe('calling a presenter', () => {
     expect(f.gateway.last!.url).toBe('https://rep1.example/janus');
   });
 
-  it('with no stream server leaves no loading state running and plays nothing', () => {
-    const f = coordinatorFixture({ doConnectToStreaming: false });
-    f.coordinator.callScreenOfUserWEBRTC(ALICE);
+  it.each([
+    ['no stream server', { doConnectToStreaming: false }, ALICE],
+    ['a screen id that is not a number', {}, { ...ALICE, pub_idScreen: 'abc' }],
+    ['no screen id', {}, { uid: 'dave', nick: 'Dave', email: 'd@x' }],
+  ])('with %s leaves no loading state running and plays nothing', (_name, over, user) => {
+    const f = coordinatorFixture(over);
+    f.coordinator.callScreenOfUserWEBRTC(user);
     expect(f.screenEvents.map(([n]) => n)).toEqual(['callingScreenStart', 'callingScreenEnd']);
     expect(f.model.isConnectedToScreen).toBe(false);
     expect(f.gateway.sessions).toEqual([]);
+    expect(f.logs.join('\n')).toContain('the screen is not played');
   });
 
   it.each([[null], [undefined], [{ nick: 'no uid' }]])('ignores the user record %j', (user) => {
@@ -258,6 +268,20 @@ describe('the screen view playing', () => {
     expect(f.model.tooSmallRetries).toBe(0);
     vi.advanceTimersByTime(TOO_SMALL_RETRY_MS);
     expect(f.gateway.sessions.length).toBe(before);
+  });
+
+  it('the too-small retry calls the presenter saved at its time: one who stopped meanwhile is not called', () => {
+    const f = playingFixture();
+    f.view.playing(4, 400);
+    expect(f.model.tooSmallRetries).toBe(1);
+    f.model.savedScreenUser = null;
+    const starts = f.screenEvents.filter(([n]) => n === 'callingScreenStart').length;
+    vi.advanceTimersByTime(TOO_SMALL_RETRY_MS);
+    expect(f.screenEvents.filter(([n]) => n === 'callingScreenStart').length).toBe(starts);
+    f.model.savedScreenUser = BOB;
+    f.view.playing(400, 4);
+    vi.advanceTimersByTime(TOO_SMALL_RETRY_MS);
+    expect(f.model.watchingScreenOfUID).toBe('bob');
   });
 
   it('subscribes once per view, and to a new view as soon as it is registered while a screen is watched', () => {

@@ -24,7 +24,8 @@ export function hangUpAll(deps: CoordinatorDeps, stopReconnect: () => void): voi
     stream.doHup('av');
     stream.doHup('screen');
   }
-  if (model.isWebRTCReconnecting) stopReconnect();
+  // Stopped whatever the flag says: a timer left running would start media for a member who left.
+  stopReconnect();
   model.screenPresenters.splice(0);
   model.screenshareLaunching = false;
   model.screenshareOn = false;

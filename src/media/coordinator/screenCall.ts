@@ -1,5 +1,6 @@
 /** Calling a presenter's screen, the screen view's "playing" event and the checks around it. */
 import type { MediaViewElement } from '../mediaViews';
+import { toStreamId } from '../streamTypes';
 import type { CoordinatorDeps, PresenterRecord } from './types';
 
 /** Logs whether a called screen plays this long after the call. */
@@ -134,9 +135,12 @@ export function createScreenCall(deps: CoordinatorDeps): ScreenCall {
       model.isConnectedToScreen = false;
       model.savedScreenUser = user;
       armScreenConnectCheck(user.uid);
-      if (!model.doConnectToStreaming) {
-        // No stream server: nothing will play, so no loading state may be left waiting for it.
-        lg('callScreenOfUserWEBRTC: no stream server, the screen is not played');
+      const unplayable = !model.doConnectToStreaming
+        ? 'no stream server'
+        : toStreamId(user.pub_idScreen) === null ? `no usable screen id (${String(user.pub_idScreen).slice(0, 40)})` : '';
+      if (unplayable) {
+        // Nothing will play, so no loading state may be left waiting for it.
+        lg(`callScreenOfUserWEBRTC: ${unplayable}, the screen is not played`);
         bus.emit('callingScreenEnd', undefined);
         model.isConnectedToScreen = false;
         return;

@@ -38,7 +38,14 @@ describe('restartRoomSoft', () => {
     f.gateway.sessions[0].fail(LOST_TEXT);
     expect(f.model.isWebRTCReconnecting).toBe(true);
     const record = { uuid: 'room-2', media_server: 'media2.example', media_relays: 'r1.example|1.1.1.1,r2.example|2.2.2.2' };
+    const before = f.appVars.sessData;
+    let atBroadcastEnd: unknown[] = [];
+    f.bus.on('screenBroadcastEnd', () => {
+      atBroadcastEnd = [f.gateway.open().length, f.model.watchingScreenOfUID, f.model.isTalking, f.appVars.sessData === before, f.globals.janusHOST, f.model.sent.length];
+    });
     f.handle('restartRoomSoft', record);
+    // Streams hung up and fields cleared before the event; the new servers and "getMyRepeater" after it.
+    expect(atBroadcastEnd).toEqual([0, null, '', true, 'https://main.example/janus', 0]);
     expect(f.model).toMatchObject({
       isTalkingArr: {}, isRecording: false, isWebRTCReconnecting: false, screenPresenters: [], isTalking: '',
       watchingScreenOf: null, watchingScreenOfUID: null, watchingScreenOfEmail: null, watchingScreenOfType: null,
@@ -79,11 +86,18 @@ describe('getMyRepeater', () => {
     expect(f.stream.streamServer).toBe('rep9.example');
   });
 
-  it.each([[''], ['|10.0.0.1'], [42]])('with %j starts no media', (data) => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    ['|10.0.0.1', '|10.0.0.1'],
+    [42, 'old.example|1'],
+  ])('with %j starts no media and leaves the stream service the repeater text %j', (data, streamText) => {
     const f = controlFixture();
+    f.stream.streamServer = 'old.example|1';
     f.handle('getMyRepeater', data);
     expect(f.gateway.sessions).toEqual([]);
     expect(f.model.streamServer).toBe('rep1.example');
+    expect(f.stream.streamServer).toBe(streamText);
   });
 });
 
@@ -91,6 +105,9 @@ describe('audio room renewals', () => {
   it('"newAudioRoomIDForAll" hangs audio up at once and joins the new id 3000 ms later; two renewals rejoin twice', () => {
     const f = playing({ roomState: { audioRoomReady: false } });
     f.handle('newAudioRoomIDForAll', { audioRoomID: 5555, audioPort: 9 });
+    expect(f.stream.isConnected('av')).toBe(false);
+    expect(f.gateway.open()).toEqual([]);
+    expect(f.logs).toEqual(expect.arrayContaining(['newAudioRoomIDForAll roomID: 5555', 'newAudioRoomIDForAll hanging up']));
     expect(f.model.roomState.audioRoomReady).toBe(true);
     expect(f.model.audioRoomID).toBe(5555);
     vi.advanceTimersByTime(1000);

@@ -1,9 +1,8 @@
-/** Every handler family of the room session, in one table. */
+/** Every handler family of the room session, in one table; the media half adds its own. */
 import type { DispatchTable } from '../dispatch';
 import { registerHandlers } from '../dispatch';
 import { identityHandlers } from './identity';
 import { logHandlers } from './logs';
-import { mediaPlaceholderHandlers } from './mediaTypes';
 import { moderationHandlers } from './moderation';
 import { pollHandlers } from './polls';
 import { rosterHandlers } from './roster';
@@ -15,7 +14,7 @@ export function createDispatchTable(): DispatchTable {
   const table: DispatchTable = new Map();
   for (const family of [
     identityHandlers, logHandlers, pollHandlers, moderationHandlers, rosterHandlers, talkingHandlers, screenHandlers,
-    roomStateHandlers, mediaPlaceholderHandlers,
+    roomStateHandlers,
   ]) registerHandlers(table, family);
   return table;
 }

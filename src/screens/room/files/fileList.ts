@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { isEmptyAnswer } from '../screen/emptyAnswer';
 import { serviceAddress } from './serviceAddress';
 
 /** A shared file of the room, as shown: `vidPath` is already the full address. */
@@ -16,12 +17,6 @@ function formatCreated(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const d = new Date(value);
   return Number.isNaN(d.getTime()) ? '' : format(d, CREATED_FORMAT);
-}
-
-function isEmptyAnswer(value: unknown): boolean {
-  if (value === null || value === undefined || value === '') return true;
-  if (Array.isArray(value)) return value.length === 0;
-  return typeof value === 'object' && Object.keys(value).length === 0;
 }
 
 /**

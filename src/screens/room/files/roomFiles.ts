@@ -78,23 +78,17 @@ export function createRoomFiles(deps: FilesDeps) {
     }
   }
 
-  async function takePicture(): Promise<void> {
+  async function fromCamera(take: (camera: NonNullable<FilesDeps['camera']>) => Promise<PickedPicture>): Promise<void> {
     const camera = deps.camera;
     if (!camera) {
       await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera not found.' });
       return;
     }
-    await choosePicture(() => camera.takePicture());
+    await choosePicture(() => take(camera));
   }
 
-  async function getFile(): Promise<void> {
-    const camera = deps.camera;
-    if (!camera) {
-      await deps.dialogs.alert({ title: 'Camera Error', message: 'Camera not found.' });
-      return;
-    }
-    await choosePicture(() => camera.pickFromLibrary());
-  }
+  const takePicture = (): Promise<void> => fromCamera((camera) => camera.takePicture());
+  const getFile = (): Promise<void> => fromCamera((camera) => camera.pickFromLibrary());
 
   async function uploadFile(): Promise<void> {
     if (isUploading.value) return;

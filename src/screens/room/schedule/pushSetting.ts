@@ -1,9 +1,6 @@
 import { ref } from 'vue';
+import { isEmptyAnswer } from '../screen/emptyAnswer';
 import type { PushSettingDeps } from './ports';
-
-function isEmptyAnswer(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || (typeof value === 'object' && Object.keys(value).length === 0);
-}
 
 /** The room's push switch at the top of the Settings tab. */
 export function createPushSetting(deps: PushSettingDeps) {
