@@ -145,6 +145,15 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Long ES at 5000, stop 4990');
     await screenshot(viewer.page, 'room-viewer-alerts');
     expect(await axeViolations(viewer.page)).toEqual([]);
+    // A tap on the alert opens its details, with the copy and close buttons named.
+    await entries(viewer).last().click();
+    const details = viewer.page.locator(visible('ion-modal ion-content.details'));
+    await expect.poll(() => details.locator('.text').innerText()).toBe('Long ES at 5000, stop 4990');
+    expect(await details.locator('.who b').innerText()).toBe(PRESENTER.name);
+    await screenshot(viewer.page, 'room-viewer-alert-details');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    await viewer.page.getByRole('button', { name: 'Close', exact: true }).click();
+    await details.waitFor({ state: 'hidden' });
   });
 
   it('the larger alert pop-up sends the typed alert without "sendTxt" while "Text Out?" is untouched', async () => {
