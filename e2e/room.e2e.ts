@@ -145,6 +145,39 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await expect.poll(() => entries(viewer).last().locator('.entry-text').innerText()).toBe('Long ES at 5000, stop 4990');
     await screenshot(viewer.page, 'room-viewer-alerts');
     expect(await axeViolations(viewer.page)).toEqual([]);
+    // A tap on the alert opens its details, with the copy and close buttons named.
+    await entries(viewer).last().click();
+    const details = viewer.page.locator(visible('ion-modal ion-content.details'));
+    await expect.poll(() => details.locator('.text').innerText()).toBe('Long ES at 5000, stop 4990');
+    expect(await details.locator('.who b').innerText()).toBe(PRESENTER.name);
+    await screenshot(viewer.page, 'room-viewer-alert-details');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    await viewer.page.getByRole('button', { name: 'Close', exact: true }).click();
+    await details.waitFor({ state: 'hidden' });
+  });
+
+  it('the larger alert pop-up sends the typed alert without "sendTxt" while "Text Out?" is untouched', async () => {
+    await tab(presenter, 'alerts');
+    const alertInput = presenter.page.locator(visible('.room-page input[placeholder="type your alert here"]'));
+    await alertInput.fill('Trim NQ into the close');
+    await presenter.page.getByRole('button', { name: 'Write a longer alert' }).click();
+    const field = presenter.page.locator(visible('ion-modal textarea[placeholder="Enter your alert here"]'));
+    await expect.poll(() => field.inputValue()).toBe('Trim NQ into the close');
+    const dialog = presenter.page.locator(visible('ion-modal.compose-modal'));
+    // A screen reader names the dialog after the pop-up open, not after the other one.
+    await expect.poll(() => dialog.evaluate((m) => m.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label'))).toBe('Send Alert');
+    expect(await dialog.locator('ion-title').innerText()).toBe('Send Alert');
+    expect(await dialog.locator('ion-toggle').innerText()).toBe('Text Out?');
+    expect((await dialog.locator('ion-button').allInnerTexts()).map((t) => t.trim())).toEqual(['Cancel', 'Send']);
+    await screenshot(presenter.page, 'room-presenter-compose-alert');
+    expect(await axeViolations(presenter.page)).toEqual([]);
+    await dialog.locator('ion-button:has-text("Send")').click();
+    const composed = async () => (await sentBy(presenter.uid)).filter((m) => m.type === 'alert' && (m.data as { txt?: string }).txt === 'Trim NQ into the close');
+    await expect.poll(async () => (await composed()).map((m) => m.data)).toEqual([{ txt: 'Trim NQ into the close' }]);
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    // The larger pop-up leaves the alert input as it was.
+    expect(await alertInput.inputValue()).toBe('Trim NQ into the close');
+    await alertInput.fill('');
   });
 
   it('a private message asks "View PM from: " and opens the conversation', async () => {
@@ -174,6 +207,22 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await chatInput(viewer).fill(`@${PRESENTER.name} what is the target?`);
     await chatInput(viewer).press('Enter');
     await expect.poll(() => plays(presenter.page)).toContain('pling.mp3');
+  });
+
+  it('a viewer taps a presenter\'s chat line: name, tagline and "@Mention" only, which fills the chat input', async () => {
+    await viewer.page.locator(visible('.room-page .message-list .entry:has-text("Morning Vera")')).last().click();
+    await viewer.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));
+    const modal = viewer.page.locator(visible('ion-modal ion-content'));
+    await expect.poll(() => modal.locator('ion-card-title').innerText()).toBe(PRESENTER.name);
+    const card = await modal.locator('ion-card-content').innerText();
+    expect(card.trim()).toBe('Tagline: Futures desk');
+    expect((await modal.locator('ion-button').allInnerTexts()).map((t) => t.trim())).toEqual(['@Mention', 'Close']);
+    await screenshot(viewer.page, 'room-viewer-user-info');
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    await modal.locator('ion-button:has-text("@Mention")').click();
+    await viewer.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'), { state: 'hidden' });
+    await expect.poll(() => chatInput(viewer).inputValue()).toBe(` @${PRESENTER.name} `);
+    await chatInput(viewer).fill('');
   });
 
   it('hostile chat text, nick and tagline render inert', async () => {

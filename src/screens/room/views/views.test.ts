@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom } from '../testing/fakeRoom';
 import { provideChatCtrl } from '../useChatCtrl';
+import AlertsTab from './AlertsTab.vue';
 import ChatTab from './ChatTab.vue';
 import RoomTabBar from './RoomTabBar.vue';
 import UsersTab from './UsersTab.vue';
@@ -101,6 +102,42 @@ describe('lists', () => {
     vi.advanceTimersByTime(1);
     await nextTick();
     expect(w.findAll('.entry-text').map((e) => e.text())).toEqual(['burst 0', 'burst 1', 'burst 2', 'burst 3', 'burst 4']);
+    w.unmount();
+  });
+
+  it.each([
+    { kind: 'chat', tab: 2, view: ChatTab, link: 'Chart', tapText: 'user info of the sender' },
+    { kind: 'alerts', tab: 1, view: AlertsTab, link: 'Link:Chart', tapText: 'alert details' },
+  ] as const)('$kind list: a picture link reads "$link" and opens the picture; a tap on an entry opens the $tapText', async ({ kind, tab, view, link }) => {
+    const room = createTestRoom();
+    room.model.roster.push({ uid: 'u2', nick: 'Ann' });
+    const log = kind === 'chat' ? room.model.msgs : room.model.alertMsgs;
+    log.push({ text: 'Chart', user: 'Ann', uid: 'u2', isImgLink: true, imgURL: 'http://x.test/c.png' }, { text: 'plain', user: 'Ann', uid: 'u2' });
+    room.ctrl.selectTab(tab);
+    const w = mountWith(room, view);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    const [picture, plain] = w.findAll('article.entry');
+    expect(picture.find('.img-link').text().replace(/\s+/g, '')).toBe(link);
+    expect(picture.find('.entry-text').exists()).toBe(false);
+
+    await picture.find('.img-link').trigger('click');
+    expect([room.ctrl.imageOpen, room.ctrl.zoomImg.zoomImgUrl]).toEqual([true, 'http://x.test/c.png']);
+    expect([room.ctrl.alertDetailsOpen, room.ctrl.userInfoOpen]).toEqual([false, false]);
+    room.ctrl.imageOpen = false;
+
+    await plain.trigger('click');
+    await picture.find('.avatar').trigger('click');
+    if (kind === 'chat') {
+      expect(room.ctrl.userInfoOpen).toBe(true);
+      expect(room.ctrl.userInfo.user?.nick).toBe('Ann');
+      expect(room.ctrl.alertDetailsOpen).toBe(false);
+    } else {
+      // Only the plain alert opens its details; the rest of a picture link's entry is not a second way in.
+      expect(room.ctrl.alertDetailsOpen).toBe(true);
+      expect(room.ctrl.msg?.text).toBe('plain');
+      expect(room.ctrl.userInfoOpen).toBe(false);
+    }
     w.unmount();
   });
 
