@@ -23,6 +23,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.system.css';
+import './app/theme.css';
 
 function showStartupError(message: string): void {
   createApp(StartupError, { message }).mount('#app');
