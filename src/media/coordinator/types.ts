@@ -5,6 +5,7 @@
  */
 import type { EventBus } from '../../app/eventBus';
 import type { Lg } from '../../app/log';
+import type { MediaFields } from '../../room/mediaSeam';
 import type { MediaViews } from '../mediaViews';
 import type { WebRTCStreamService } from '../webRTCStreamService';
 
@@ -18,27 +19,10 @@ export interface PresenterRecord {
   [key: string]: unknown;
 }
 
-export interface CoordinatorModel {
-  // Media fields.
-  doConnectToStreaming: boolean;
-  streamServer: string;
-  audioRoomID: number | string;
+export interface CoordinatorModel extends Omit<MediaFields, 'screenPresenters' | 'savedScreenUser'> {
+  // The media fields as the coordinator reads their records.
   screenPresenters: PresenterRecord[];
-  watchingScreenOf: string | null;
-  watchingScreenOfUID: string | null;
-  watchingScreenOfEmail: string | null;
-  watchingScreenOfType: 'screen' | 'videos' | null;
   savedScreenUser: PresenterRecord | null;
-  isConnectedToScreen: boolean;
-  tooSmallRetries: number;
-  webcamListenerAdded: boolean;
-  isWebRTCReconnecting: boolean;
-  audioStayOff: boolean;
-  micMuted: boolean;
-  camMuted: boolean;
-  screenshareOn: boolean;
-  screenshareLaunching: boolean;
-  isRecording: boolean;
   // Session fields read or cleared here.
   isLoggedIn: boolean;
   uid: string;

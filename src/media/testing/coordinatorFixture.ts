@@ -1,3 +1,4 @@
+import { createMediaFields } from '../../room/mediaSeam';
 import { createMediaCoordinator } from '../coordinator';
 import type { CoordinatorModel, PresenterRecord } from '../coordinator/types';
 import type { MediaViewElement } from '../mediaViews';
@@ -7,25 +8,10 @@ export function fakeModel(over: Partial<CoordinatorModel> = {}): CoordinatorMode
   const sent: Array<[string, unknown?]> = [];
   return {
     sent,
+    ...createMediaFields(),
     doConnectToStreaming: true,
     streamServer: 'rep1.example',
     audioRoomID: 1234,
-    screenPresenters: [],
-    watchingScreenOf: null,
-    watchingScreenOfUID: null,
-    watchingScreenOfEmail: null,
-    watchingScreenOfType: null,
-    savedScreenUser: null,
-    isConnectedToScreen: false,
-    tooSmallRetries: 0,
-    webcamListenerAdded: false,
-    isWebRTCReconnecting: false,
-    audioStayOff: false,
-    micMuted: true,
-    camMuted: true,
-    screenshareOn: false,
-    screenshareLaunching: false,
-    isRecording: false,
     isLoggedIn: true,
     uid: 'me',
     perms: 'r',
