@@ -1,5 +1,5 @@
 /** Hanging up all media or the room's audio, and joining the audio again. */
-import type { CoordinatorDeps } from './types';
+import type { CoordinatorDeps, CoordinatorModel } from './types';
 
 export function doHangupAudio(deps: CoordinatorDeps, stayDown?: boolean): void {
   const { model, stream } = deps;
@@ -26,6 +26,11 @@ export function hangUpAll(deps: CoordinatorDeps, stopReconnect: () => void): voi
   }
   // Stopped whatever the flag says: a timer left running would start media for a member who left.
   stopReconnect();
+  clearSharingAndWatching(model, bus);
+}
+
+/** What every full hang-up leaves behind: nobody shares or is watched, own media off, the screen told. */
+export function clearSharingAndWatching(model: CoordinatorModel, bus: CoordinatorDeps['bus']): void {
   model.screenPresenters.splice(0);
   model.screenshareLaunching = false;
   model.screenshareOn = false;

@@ -1,4 +1,5 @@
 /** Publisher ids, soft restarts with new media servers, and repeater assignments. */
+import { clearSharingAndWatching } from '../coordinator/hangup';
 import { isPlainHost, repeaterHost } from '../streamTypes';
 import { isRecord, withoutSecrets } from './logSafe';
 import type { ControlHandlers, RoomControlDeps } from './types';
@@ -18,17 +19,7 @@ export function restartRoomSoft(deps: RoomControlDeps, data: unknown): void {
   if (coordinator.reconnectRunning || model.isWebRTCReconnecting) coordinator.stopWebRTCReconnect();
   stream.doHup('av');
   stream.doHup('screen');
-  model.screenPresenters.splice(0);
-  model.screenshareLaunching = false;
-  model.screenshareOn = false;
-  model.isTalking = '';
-  model.camMuted = true;
-  model.micMuted = true;
-  model.watchingScreenOf = null;
-  model.watchingScreenOfUID = null;
-  model.watchingScreenOfEmail = null;
-  model.watchingScreenOfType = null;
-  bus.emit('screenBroadcastEnd');
+  clearSharingAndWatching(model, bus);
   lg('restartRoomSoft data:', withoutSecrets(data));
   if (isRecord(data)) {
     appVars.sessData = data;
