@@ -23,6 +23,14 @@ async function axeViolations(page: Page): Promise<string[]> {
   });
 }
 
+/** The text of each innermost page on screen: exactly one when the screen shows one state's page. */
+const shownPages = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.ion-page')]
+      .filter((el) => el.checkVisibility() && ![...el.querySelectorAll<HTMLElement>('.ion-page')].some((inner) => inner.checkVisibility()))
+      .map((el) => el.innerText.replace(/\s+/g, ' ').trim()),
+  );
+
 /** Every clip the page starts, by file name, so a test can tell "alert" from "mention". */
 const RECORD_SOUNDS = () => {
   const plays: string[] = [];
@@ -285,7 +293,10 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await viewer.page.waitForSelector('ion-alert:has-text("You have been disconnected")');
     await screenshot(viewer.page, 'room-viewer-kicked');
     await viewer.page.click('ion-alert button:has-text("OK")');
-    await expect.poll(() => viewer.page.url()).not.toMatch(/visit\/chat/);
+    await expect.poll(() => viewer.page.url()).toMatch(/#\/app\/welcome\/home$/);
+    // The stored token takes the member on from the sign-in screen to the home feed, which must be the
+    // page shown, not the room login form the member entered the room from.
+    await expect.poll(() => shownPages(viewer.page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Welcome, Vera Viewer\b/)]);
   });
 
   it('"Leave Room": Cancel stays, OK returns to the memberships with the connection closed', async () => {
@@ -301,6 +312,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await presenter.page.click('ion-action-sheet button:has-text("Leave Room")');
     await presenter.page.click('ion-alert button:has-text("OK")');
     await expect.poll(() => presenter.page.url()).toMatch(/welcome\/memberships$/);
+    await expect.poll(() => shownPages(presenter.page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
     await expect.poll(async () => (await members()).find((m) => m.uid === presenter.uid)?.connected ?? false).toBe(false);
     for (const m of [viewer, presenter]) {
       expect(m.problems.pageErrors).toEqual([]);
