@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, screenshot, type PageProblems } from './browser';
+import { shownPages } from './support/app';
 
 const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
 const PRESENTER = { email: 'presenter@ovenbird.example', password: 'presenter-pass', name: 'Pat Presenter' };
@@ -22,14 +23,6 @@ async function axeViolations(page: Page): Promise<string[]> {
     return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
   });
 }
-
-/** The text of each innermost page on screen: exactly one when the screen shows one state's page. */
-const shownPages = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.ion-page')]
-      .filter((el) => el.checkVisibility() && ![...el.querySelectorAll<HTMLElement>('.ion-page')].some((inner) => inner.checkVisibility()))
-      .map((el) => el.innerText.replace(/\s+/g, ' ').trim()),
-  );
 
 /** Every clip the page starts, by file name, so a test can tell "alert" from "mention". */
 const RECORD_SOUNDS = () => {
