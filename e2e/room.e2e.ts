@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, screenshot, type PageProblems } from './browser';
+import { shownPages } from './support/app';
 
 const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
 const PRESENTER = { email: 'presenter@ovenbird.example', password: 'presenter-pass', name: 'Pat Presenter' };
@@ -285,7 +286,10 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await viewer.page.waitForSelector('ion-alert:has-text("You have been disconnected")');
     await screenshot(viewer.page, 'room-viewer-kicked');
     await viewer.page.click('ion-alert button:has-text("OK")');
-    await expect.poll(() => viewer.page.url()).not.toMatch(/visit\/chat/);
+    await expect.poll(() => viewer.page.url()).toMatch(/#\/app\/welcome\/home$/);
+    // The stored token takes the member on from the sign-in screen to the home feed, which must be the
+    // page shown, not the room login form the member entered the room from.
+    await expect.poll(() => shownPages(viewer.page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Welcome, Vera Viewer\b/)]);
   });
 
   it('"Leave Room": Cancel stays, OK returns to the memberships with the connection closed', async () => {
@@ -301,6 +305,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await presenter.page.click('ion-action-sheet button:has-text("Leave Room")');
     await presenter.page.click('ion-alert button:has-text("OK")');
     await expect.poll(() => presenter.page.url()).toMatch(/welcome\/memberships$/);
+    await expect.poll(() => shownPages(presenter.page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
     await expect.poll(async () => (await members()).find((m) => m.uid === presenter.uid)?.connected ?? false).toBe(false);
     for (const m of [viewer, presenter]) {
       expect(m.problems.pageErrors).toEqual([]);

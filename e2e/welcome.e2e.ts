@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
-import { axeViolations, signIn as fillSignIn, VIEWER, visible } from './support/app';
+import { axeViolations, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
 
 const TABLET_VIEWPORT = { width: 820, height: 1180 };
 async function signIn(page: Page, baseURL: string, who = VIEWER) {
@@ -349,6 +349,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await sendToViewer('loginFailed', 'This room is closed for maintenance.');
     await page.waitForSelector(visible('.room-card'));
     expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+    await expect.poll(() => shownPages(page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
     expect(await alertText(page)).toBe('Notice This room is closed for maintenance. OK');
     await page.click('ion-alert button:has-text("OK")');
 
@@ -361,6 +362,27 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     expect(page.url()).toMatch(/#\/app\/login$/);
+    await context.close();
+  });
+
+  it('after "restartRoom", and after an expired session and signing in again, the screen shows only the page of the state entered', async () => {
+    const { page, context } = await signedIn();
+    await enterDemoRoom(page);
+    await sendToViewer('restartRoom', null);
+    await page.waitForURL(/#\/app\/welcome\/memberships$/);
+    expect(await alertText(page)).toBe('Notice Room was restarted by a presenter... OK');
+    await page.click('ion-alert button:has-text("OK")');
+    await expect.poll(() => shownPages(page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
+
+    await enterDemoRoom(page);
+    // An expired session ends on the sign-in screen; signing in again leads to the home feed.
+    await sendToViewer('loginFailed', 'Your session has expired. Please sign in again.');
+    await page.waitForSelector('ion-alert:visible');
+    await page.click('ion-alert button:has-text("OK")');
+    await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+    await fillSignIn(page, VIEWER);
+    await page.waitForURL(/#\/app\/welcome\/home$/);
+    await expect.poll(() => shownPages(page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Welcome, Vera Viewer\b/)]);
     await context.close();
   });
 

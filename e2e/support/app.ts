@@ -9,6 +9,14 @@ const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.j
 /** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
 export const visible = (selector: string) => `${selector}:visible`;
 
+/** The text of each innermost page on screen: exactly one when the screen shows one state's page. */
+export const shownPages = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.ion-page')]
+      .filter((el) => el.checkVisibility() && ![...el.querySelectorAll<HTMLElement>('.ion-page')].some((inner) => inner.checkVisibility()))
+      .map((el) => el.innerText.replace(/\s+/g, ' ').trim()),
+  );
+
 export async function axeViolations(page: Page): Promise<string[]> {
   await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
