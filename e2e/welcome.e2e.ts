@@ -222,11 +222,11 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     expect(await tabBarHidden()).toBe(false);
 
     await page.click(visible('ion-card >> nth=299 >> .post-title'));
-    await page.waitForSelector(visible('h1.heading'));
+    await page.waitForSelector(visible('.screen-title h1'));
     await page.click(visible('ion-button:has-text("Next Video")'));
     expect(await alertText(page)).toBe("The End You've reached the end of the free videos for today... OK");
     await page.click('ion-alert button:has-text("OK")');
-    expect(await page.locator(visible('h1.heading')).innerText()).toBe(await page.locator(visible('.title')).innerText());
+    expect(await page.locator(visible('.screen-title h1')).innerText()).toBe(await page.locator(visible('.title')).innerText());
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });
