@@ -4,9 +4,9 @@
  */
 import { createLocalStore } from '../src/app/localStore';
 import { createMemoryKeyValueStore } from '../src/app/platform/keyValueStore';
-import { createAlertsService } from '../src/alerts/alertsService';
-import { avatarForSender } from '../src/alerts/alertsSync';
-import { convertSyncReply } from '../src/alerts/syncReply';
+import { createAlertsService } from '../src/inbox/alertsService';
+import { avatarForSender } from '../src/inbox/alertsSync';
+import { convertSyncReply } from '../src/inbox/syncReply';
 import { median } from './figures';
 
 const RUNS = 30;

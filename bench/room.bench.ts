@@ -5,7 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startSandbox } from '../sandbox/server';
 import { signIn } from '../sandbox/testing';
-import { createRoomKit } from '../src/room/testKit';
+import { createRoomKit } from '../src/room/testing/sessionKit';
 import { createLiveMember, enter } from '../test/room/liveRoom';
 import { median } from './figures';
 

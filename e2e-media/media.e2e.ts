@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_CREATE_TIMEOUT_MS } from '../src/media/janusGateway';
+import { SESSION_CREATE_TIMEOUT_MS } from '../src/room/media/janusGateway';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../e2e/browser';
 import { startJanus } from '../sandbox/media/janus';

@@ -16,12 +16,12 @@ const SCREENS: Screens = {
   'app.welcome.rooms-loginExisting': () => import('./account/views/RoomLoginPage.vue'),
   'app.welcome.classes': () => import('./account/views/ClassesPage.vue'),
   'app.welcome.classes-loginExisting': () => import('./account/views/RoomLoginPage.vue'),
-  'app.welcome.alerts': () => import('./alerts/views/AlertsTab.vue'),
-  'app.welcome.alerts-alertDetails': () => import('./alerts/views/AlertDetails.vue'),
+  'app.welcome.alerts': () => import('./inbox/views/InboxTab.vue'),
+  'app.welcome.alerts-alertDetails': () => import('./inbox/views/AlertDetails.vue'),
   'app.welcome.settings': () => import('./account/views/SettingsPage.vue'),
-  'app.welcome.settings-pushNotificationSettings': () => import('./alerts/views/PushSettings.vue'),
+  'app.welcome.settings-pushNotificationSettings': () => import('./inbox/views/PushSettings.vue'),
   'app.login': () => import('./account/views/LoginPage.vue'),
-  'app.visit': () => import('./screens/room/views/RoomPage.vue'),
+  'app.visit': () => import('./room/ui/RoomPage.vue'),
   update: () => import('./account/views/UpdatePage.vue'),
 };
 

@@ -5,21 +5,21 @@
 import { reactive } from 'vue';
 import { createEventBus, type EventName } from '../../src/app/eventBus';
 import { createLogRing } from '../../src/app/log';
-import { createMediaCoordinator, type MediaCoordinator } from '../../src/media/coordinator';
-import type { CoordinatorModel, PresenterRecord } from '../../src/media/coordinator/types';
-import { htmlMediaView } from '../../src/media/htmlMediaView';
-import { STREAMING_PLUGIN } from '../../src/media/gateway';
-import { createJanusGateway } from '../../src/media/janusGateway';
-import { createMediaViews } from '../../src/media/mediaViews';
-import { createRoomControlHandlers } from '../../src/media/roomControl';
-import { WebRTCStreamService, type StreamGlobals } from '../../src/media/webRTCStreamService';
+import { createMediaCoordinator, type MediaCoordinator } from '../../src/room/media/coordinator';
+import type { CoordinatorModel, PresenterRecord } from '../../src/room/media/coordinator/types';
+import { htmlMediaView } from '../../src/room/media/htmlMediaView';
+import { STREAMING_PLUGIN } from '../../src/room/media/gateway';
+import { createJanusGateway } from '../../src/room/media/janusGateway';
+import { createMediaViews } from '../../src/room/media/mediaViews';
+import { createRoomControlHandlers } from '../../src/room/messages/roomControl';
+import { WebRTCStreamService, type StreamGlobals } from '../../src/room/media/webRTCStreamService';
 import type { Globals } from '../../src/app/appVars.types';
 import { createLocalStore } from '../../src/app/localStore';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
-import { createMediaFactory } from '../../src/media/mediaHalf';
-import { createChatModel } from '../../src/room/chatModel';
-import { createSockJSSocket } from '../../src/room/sockjsSocket';
-import type { ChatModel } from '../../src/room/state';
+import { createMediaFactory } from '../../src/room/media/roomMedia';
+import { createChatModel } from '../../src/room/session/chatModel';
+import { createSockJSSocket } from '../../src/room/session/sockjsSocket';
+import type { ChatModel } from '../../src/room/session/state';
 
 // Test instrumentation: every peer connection the gateway client makes, for their statistics.
 const pcs: RTCPeerConnection[] = [];

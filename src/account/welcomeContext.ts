@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
 import type { Services } from '../app/services';
-import { welcomeAlertsFactory } from '../alerts/welcomeAlerts';
+import { welcomeAlertsFactory } from '../inbox/welcomeAlerts';
 import { createRouterNavigator } from './navigation/navigator';
 import type { WelcomeContext } from './views/useWelcome';
 import { createMainLoginCtrl } from './welcome/mainLoginCtrl';

@@ -2,7 +2,7 @@
  * The composition root's service graph: every long-lived service is created here, once, from the
  * settings and the platform adapters. Views reach them through `useServices()`.
  */
-import { createNoticeService, type NoticeService } from './alerts';
+import { createNoticeService, type NoticeService } from './notices';
 import { createAppVars } from './appVars';
 import type { AppVars } from './appVars.types';
 import type { Dialogs } from './dialogs';
@@ -17,15 +17,15 @@ import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
 import { createWebApi, type WebApi } from '../account/webApi';
-import { createJanusGateway } from '../media/janusGateway';
-import { createMediaFactory } from '../media/mediaHalf';
-import { createMediaViews, type MediaViews } from '../media/mediaViews';
-import { WebRTCStreamService } from '../media/webRTCStreamService';
-import { createChatModel } from '../room/chatModel';
-import { createLazySockJSFactory } from '../room/lazySockJS';
-import type { ChatModel } from '../room/state';
-import { createAlertsService, type AlertsService } from '../alerts/alertsService';
-import { APP_ICON_URL } from '../alerts/appIcon';
+import { createJanusGateway } from '../room/media/janusGateway';
+import { createMediaFactory } from '../room/media/roomMedia';
+import { createMediaViews, type MediaViews } from '../room/media/mediaViews';
+import { WebRTCStreamService } from '../room/media/webRTCStreamService';
+import { createChatModel } from '../room/session/chatModel';
+import { createLazySockJSFactory } from '../room/session/lazySockJS';
+import type { ChatModel } from '../room/session/state';
+import { createAlertsService, type AlertsService } from '../inbox/alertsService';
+import { APP_ICON_URL } from '../inbox/appIcon';
 
 export interface Services {
   settings: Settings;

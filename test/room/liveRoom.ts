@@ -7,10 +7,10 @@ import { createEventBus } from '../../src/app/eventBus';
 import { createLocalStore } from '../../src/app/localStore';
 import { createLogRing } from '../../src/app/log';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
-import { createChatModel } from '../../src/room/chatModel';
-import type { SockLike } from '../../src/room/deps';
-import { createRecordingMedia, createRecordingStreams } from '../../src/room/recordingMedia';
-import { createSockJSSocket } from '../../src/room/sockjsSocket';
+import { createChatModel } from '../../src/room/session/chatModel';
+import type { SockLike } from '../../src/room/session/deps';
+import { createRecordingMedia, createRecordingStreams } from '../../src/room/testing/recordingMedia';
+import { createSockJSSocket } from '../../src/room/session/sockjsSocket';
 import type { RunningSandbox } from '../../sandbox/server';
 import { DEMO_ROOM_UUID } from '../../sandbox/seed';
 

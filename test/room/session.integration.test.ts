@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RECONNECT_INTERVAL_MS } from '../../src/room/connection';
-import { ConnectionState } from '../../src/room/state';
+import { RECONNECT_INTERVAL_MS } from '../../src/room/session/connection';
+import { ConnectionState } from '../../src/room/session/state';
 import { DEMO_ROOM_UUID } from '../../sandbox/seed';
 import { signIn, useSandbox } from '../../sandbox/testing';
 import { control, createLiveMember, enter, waitFor } from './liveRoom';

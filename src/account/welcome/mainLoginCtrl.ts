@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import '../events';
 import '../../app/events';
-import '../../room/events';
+import '../../room/session/events';
 import { createHomeFeed, type HomeFeed } from '../../home/homeFeed';
 import type { StateChange } from '../navigation/navigator';
 import { createMemberships, type Memberships } from './memberships';

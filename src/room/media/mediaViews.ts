@@ -1,0 +1,114 @@
+/**
+ * The two media views of the room screen: the screen video view "webcamScreen" and the hidden audio
+ * player "webcam". The Screen tab registers its elements here while it is shown; the stream service
+ * hands received streams to them, also to a view registered later (the tab is rebuilt on every visit).
+ */
+import { shallowReactive } from 'vue';
+import type { EventBus } from '../../app/eventBus';
+import type { Lg } from '../../app/log';
+import './events';
+
+export type MediaViewName = 'webcamScreen' | 'webcam';
+
+/** What a platform media element offers (an HTML video or audio element on the web). */
+export interface MediaViewElement {
+  setSource(stream: MediaStream | null): void;
+  /** Starts playback; rejects when the platform refuses to play without a tap. */
+  play(): Promise<void>;
+  onPlaying(listener: () => void): () => void;
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+}
+
+export interface MediaViews {
+  /** Flags the screens show: a view whose playback the platform refused until the member taps. */
+  readonly playRefused: Record<MediaViewName, boolean>;
+  register(name: MediaViewName, element: MediaViewElement): () => void;
+  get(name: MediaViewName): MediaViewElement | undefined;
+  /** Told of every view registered from now on. */
+  onRegister(listener: (name: MediaViewName, element: MediaViewElement) => void): () => void;
+  show(name: MediaViewName, stream: MediaStream): void;
+  /** From a tap ("Tap to listen"): plays the views that were refused. */
+  retryPlay(): void;
+}
+
+function isAutoplayRefusal(err: unknown): boolean {
+  return !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'NotAllowedError';
+}
+
+export function createMediaViews(bus: EventBus, lg: Lg): MediaViews {
+  const elements = new Map<MediaViewName, MediaViewElement>();
+  const streams = new Map<MediaViewName, MediaStream>();
+  const registerListeners: Array<(name: MediaViewName, element: MediaViewElement) => void> = [];
+  const playRefused = shallowReactive<Record<MediaViewName, boolean>>({ webcamScreen: false, webcam: false });
+
+  function play(name: MediaViewName, el: MediaViewElement): void {
+    let p: Promise<void>;
+    try {
+      p = el.play();
+    } catch (err) {
+      lg(`media view ${name} could not play:`, err);
+      return;
+    }
+    Promise.resolve(p).then(
+      () => {
+        if (elements.get(name) === el) playRefused[name] = false;
+      },
+      (err: unknown) => {
+        if (isAutoplayRefusal(err)) {
+          lg(`media view ${name}: playback refused until the member taps`);
+          playRefused[name] = true;
+          bus.emit('mediaPlayRefused', { view: name });
+        } else {
+          // A newer source replaced this one before it played ("AbortError"): nothing is lost.
+          lg(`media view ${name} play interrupted:`, err);
+        }
+      },
+    );
+  }
+
+  function attach(name: MediaViewName, el: MediaViewElement, stream: MediaStream): void {
+    try {
+      el.setSource(stream);
+    } catch (err) {
+      lg(`media view ${name} refused the stream:`, err);
+      return;
+    }
+    play(name, el);
+  }
+
+  return {
+    playRefused,
+    register(name, element) {
+      elements.set(name, element);
+      const stream = streams.get(name);
+      if (stream) attach(name, element, stream);
+      for (const l of [...registerListeners]) {
+        try {
+          l(name, element);
+        } catch (err) {
+          lg(`media view ${name}: a registration listener failed:`, err);
+        }
+      }
+      return () => {
+        if (elements.get(name) === element) elements.delete(name);
+      };
+    },
+    get: (name) => elements.get(name),
+    onRegister(listener) {
+      registerListeners.push(listener);
+      return () => {
+        const i = registerListeners.indexOf(listener);
+        if (i >= 0) registerListeners.splice(i, 1);
+      };
+    },
+    show(name, stream) {
+      streams.set(name, stream);
+      const el = elements.get(name);
+      if (el) attach(name, el, stream);
+    },
+    retryPlay() {
+      for (const [name, el] of elements) if (playRefused[name]) play(name, el);
+    },
+  };
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { arriveAlert, arriveChat, createTestRoom } from '../../testing/fakeRoom';
+import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+function roomOnChat(options: Parameters<typeof createTestRoom>[0] = {}) {
+  const room = createTestRoom(options);
+  room.ctrl.selectTab(2);
+  const chat = room.attach('chat');
+  vi.advanceTimersByTime(5000);
+  chat.bottoms = 0;
+  return { room, chat };
+}
+
+describe('following the bottom of the chat list', () => {
+  it('scrolls on the next tick and again 3000 ms later for a new message', () => {
+    const { room, chat } = roomOnChat();
+    arriveChat(room, { text: 'hi' });
+    expect(chat.bottoms).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(chat.bottoms).toBe(1);
+    vi.advanceTimersByTime(2999);
+    expect(chat.bottoms).toBe(1);
+    // The second attempt is due at 3000 ms and scrolls on its own next tick.
+    vi.advanceTimersByTime(2);
+    expect(chat.bottoms).toBe(2);
+  });
+
+  it.each([
+    { distance: 10, scrollingUp: false, bottoms: 2 },
+    { distance: 11, scrollingUp: true, bottoms: 0 },
+  ])('a list $distance px above its bottom: scrolling up $scrollingUp', ({ distance, scrollingUp, bottoms }) => {
+    const { room, chat } = roomOnChat();
+    chat.distance = distance;
+    room.ctrl.checkScroll('chat');
+    expect(room.ctrl.isUserScrollingUp).toBe(scrollingUp);
+    arriveChat(room, { text: 'news' });
+    vi.advanceTimersByTime(3001);
+    expect(chat.bottoms).toBe(bottoms);
+  });
+
+  it('sending brings a list that was scrolled up to its bottom', () => {
+    const { room, chat } = roomOnChat();
+    chat.distance = 400;
+    room.ctrl.checkScroll('chat');
+    room.ctrl.chatTxt = 'my line';
+    room.ctrl.sendMsg();
+    vi.advanceTimersByTime(0);
+    expect(room.ctrl.isUserScrollingUp).toBe(false);
+    expect(chat.bottoms).toBe(1);
+  });
+
+  it('selecting the Chat tab forces the list down even when scrolled up, and the second attempt respects scrolling', () => {
+    const room = createTestRoom();
+    vi.advanceTimersByTime(1);
+    const chat = room.attach('chat', 300);
+    room.ctrl.isUserScrollingUp = true;
+    room.ctrl.selectTab(2);
+    vi.advanceTimersByTime(0);
+    expect(chat.bottoms).toBe(1);
+    room.ctrl.checkScroll('chat');
+    vi.advanceTimersByTime(3001);
+    expect(chat.bottoms).toBe(1);
+  });
+
+  it('scrolling a list that was never built does nothing', () => {
+    const room = createTestRoom();
+    arriveChat(room, { text: 'hi' });
+    expect(() => vi.advanceTimersByTime(3000)).not.toThrow();
+    room.ctrl.checkScroll('chat');
+    expect(room.ctrl.isUserScrollingUp).toBe(false);
+  });
+});
+
+describe('incoming messages', () => {
+  it.each([
+    { who: 'viewer', perms: 'r', text: 'ask @bob now', isMention: false, counted: false },
+    { who: 'viewer', perms: 'r', text: 'ask @me now', isMention: true, counted: true },
+    { who: 'viewer', perms: 'r', text: 'no at sign', isMention: false, counted: true },
+    { who: 'presenter', perms: 'a', text: 'ask @bob now', isMention: false, counted: true },
+  ])('webinar mode, $who, "$text": counted $counted', ({ perms, text, isMention, counted }) => {
+    const room = createTestRoom({ perms });
+    room.emit('loggedIn', 'me');
+    room.emit('chatMode', 'p');
+    vi.advanceTimersByTime(0);
+    const chat = room.attach('chat');
+    arriveChat(room, { text, isMention });
+    vi.advanceTimersByTime(0);
+    expect(room.ctrl.unreadMsgs).toBe(counted ? 1 : 0);
+    expect(chat.bottoms).toBe(counted ? 1 : 0);
+    expect(room.ctrl.shown.chat.value).toHaveLength(1);
+  });
+
+  it('plays "mention" for a mention and "alert" for an alert, not for a link alert', () => {
+    const room = createTestRoom();
+    arriveChat(room, { text: 'hey @me ', isMention: true });
+    arriveChat(room, { text: 'plain' });
+    arriveAlert(room, { text: 'Buy XYZ' });
+    // "alertLink" enters the log without the event.
+    room.model.alertMsgs.push({ text: 'see http://x.test/a.png' });
+    vi.advanceTimersByTime(0);
+    expect(room.calls.filter((c) => c.startsWith('play '))).toEqual(['play mention', 'play alert']);
+    expect(room.ctrl.unreadAlertsMsgs).toBe(1);
+  });
+
+  it('keeps counting when a clip fails to play', async () => {
+    const room = createTestRoom();
+    room.failSounds(true);
+    arriveAlert(room, { text: 'x', isMention: true });
+    arriveChat(room, { text: 'hey @me ', isMention: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect([room.ctrl.unreadAlertsMsgs, room.ctrl.unreadMsgs]).toEqual([1, 1]);
+  });
+
+  it('ignores group messages while a private chat is shown', () => {
+    const room = createTestRoom();
+    room.model.roster.push({ uid: 'u2', nick: 'Ann' });
+    room.ctrl.startPrivChatWithUID('u2');
+    vi.advanceTimersByTime(0);
+    arriveChat(room, { text: 'group line' });
+    expect(room.ctrl.unreadMsgs).toBe(0);
+    expect(room.model.msgs).toHaveLength(1);
+  });
+
+  it('shows the newest 1000 of a 1001-entry log, oldest first', () => {
+    const room = createTestRoom();
+    for (let i = 0; i <= LOG_LIST_MAX_ENTRIES; i++) room.model.msgs.push({ text: `m${i}` });
+    const shown = room.ctrl.shown.chat.value;
+    expect(shown).toHaveLength(1000);
+    expect(shown[0].text).toBe('m1');
+    expect(shown[999].text).toBe('m1000');
+  });
+
+  it('searches every field without regard to case', () => {
+    const room = createTestRoom();
+    room.model.alertMsgs.push({ text: 'Long ES', user: 'Trader Joe' }, { text: 'short nq', user: 'Ann' });
+    room.ctrl.alertSearch = 'joe';
+    expect(room.ctrl.shown.alerts.value.map((m) => m.text)).toEqual(['Long ES']);
+    room.ctrl.alertSearch = 'NQ';
+    expect(room.ctrl.shown.alerts.value.map((m) => m.text)).toEqual(['short nq']);
+  });
+
+  it('scrolls the chat list with the repeat when webinar mode follows a disabled chat', () => {
+    const room = createTestRoom();
+    vi.advanceTimersByTime(1);
+    const chat = room.attach('chat');
+    room.emit('chatMode', 'p');
+    vi.advanceTimersByTime(3001);
+    expect(chat.bottoms).toBe(0);
+    room.emit('chatMode', 'd');
+    room.emit('chatMode', 'p');
+    vi.advanceTimersByTime(1);
+    expect(room.ctrl.chatMode).toBe('p');
+    expect(chat.bottoms).toBe(1);
+    vi.advanceTimersByTime(3001);
+    expect(chat.bottoms).toBe(2);
+  });
+
+  it('points the lists at the emptied logs on the clear commands', () => {
+    const room = createTestRoom();
+    room.model.msgs.push({ text: 'x' });
+    room.model.msgs.splice(0);
+    room.emit('cmd', 'clearChatLog');
+    expect(room.ctrl.msgs).toBe(room.model.msgs);
+    expect(room.ctrl.shown.chat.value).toEqual([]);
+  });
+});
+
+describe('alert details and pictures', () => {
+  it('opens the details and copies the text', async () => {
+    const room = createTestRoom();
+    const alert = { text: 'Sell now', user: 'Joe' };
+    room.ctrl.openMsgZoomModal(alert);
+    expect(room.ctrl.alertDetailsOpen).toBe(true);
+    expect(room.ctrl.msg).toStrictEqual(alert);
+    room.ctrl.doAlertCopy('Sell now');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.calls).toContain('copy Sell now');
+    room.ctrl.openImgZoomModal('http://x.test/chart.png');
+    expect(room.ctrl.zoomImg.zoomImgUrl).toBe('http://x.test/chart.png');
+    room.ctrl.closeImgZoomModal();
+    expect(room.ctrl.imageOpen).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { arriveAlert, arriveChat, createTestRoom } from '../../testing/fakeRoom';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('room screen frame', () => {
+  it('starts on the Screen tab with every field at its initial value', () => {
+    const { ctrl, model } = createTestRoom();
+    expect(ctrl.currentTab).toBe('video');
+    expect(ctrl.currTab).toBe('video');
+    expect(ctrl.msgs).toBe(model.msgs);
+    expect(ctrl.alertMsgs).toBe(model.alertMsgs);
+    expect([ctrl.showAlerts, ctrl.showChat, ctrl.showUsers, ctrl.showFiles]).toEqual([false, false, false, false]);
+    expect([ctrl.unreadMsgs, ctrl.unreadAlertsMsgs, ctrl.isPresenter, ctrl.showRoster]).toEqual([0, 0, false, false]);
+    expect([ctrl.alertSearch, ctrl.chatSearch, ctrl.userSearch, ctrl.talkingIndicator, ctrl.privChatUID]).toEqual(['', '', '', '', '']);
+    expect(ctrl.data.sendTxt).toBeUndefined();
+    expect(ctrl.pollAnswered).toBe(false);
+  });
+
+  it('sets currentTab at once and currTab on the next tick', () => {
+    const { ctrl } = createTestRoom();
+    ctrl.selectTab(2);
+    expect(ctrl.currentTab).toBe('chat');
+    expect(ctrl.currTab).toBe('video');
+    vi.advanceTimersByTime(0);
+    expect(ctrl.currTab).toBe('chat');
+  });
+
+  it('shows only the new tab\'s long list after a switch (deselect runs first)', () => {
+    const { ctrl } = createTestRoom();
+    ctrl.selectTab(2);
+    vi.advanceTimersByTime(0);
+    expect(ctrl.showChat).toBe(true);
+    ctrl.selectTab(1);
+    expect(ctrl.showChat).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect([ctrl.showAlerts, ctrl.showChat]).toEqual([true, false]);
+    ctrl.selectTab(3);
+    vi.advanceTimersByTime(0);
+    expect([ctrl.showAlerts, ctrl.showUsers]).toEqual([false, true]);
+    ctrl.selectTab(0);
+    vi.advanceTimersByTime(0);
+    expect([ctrl.showAlerts, ctrl.showChat, ctrl.showUsers, ctrl.showFiles]).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    { tab: 0, chat: 1, alerts: 1 },
+    { tab: 1, chat: 1, alerts: 0 },
+    { tab: 2, chat: 0, alerts: 1 },
+  ])('badges with tab $tab selected: chat $chat, alerts $alerts', ({ tab, chat, alerts }) => {
+    const room = createTestRoom();
+    room.ctrl.selectTab(tab);
+    vi.advanceTimersByTime(0);
+    arriveChat(room, { text: 'hello', uid: 'u2' });
+    arriveAlert(room, { text: 'Buy', uid: 'u3' });
+    vi.advanceTimersByTime(0);
+    expect(room.ctrl.unreadMsgs).toBe(chat);
+    expect(room.ctrl.unreadAlertsMsgs).toBe(alerts);
+  });
+
+  it('clears a badge when its tab is selected and hides the video when the Screen tab is left', () => {
+    const room = createTestRoom();
+    arriveChat(room, { text: 'one' });
+    arriveChat(room, { text: 'two' });
+    expect(room.ctrl.unreadMsgs).toBe(2);
+    expect(room.ctrl.showVid).toBe(true);
+    room.ctrl.selectTab(2);
+    expect(room.ctrl.unreadMsgs).toBe(0);
+    expect(room.ctrl.showVid).toBe(false);
+    room.ctrl.selectTab(0);
+    expect(room.ctrl.showVid).toBe(true);
+  });
+
+  it('toggles the search bar of the selected tab only, and keeps the search text when hidden', () => {
+    const room = createTestRoom();
+    room.ctrl.toggleSearch();
+    expect([room.ctrl.showAlertsSearch, room.ctrl.showChatSearch, room.ctrl.showUserSearch]).toEqual([false, false, false]);
+    room.ctrl.selectTab(2);
+    vi.advanceTimersByTime(0);
+    room.ctrl.toggleSearch();
+    expect(room.ctrl.showChatSearch).toBe(true);
+    room.model.msgs.push({ text: 'Gold breaks out', user: 'Ann' }, { text: 'silver', user: 'Bob' });
+    room.ctrl.chatSearch = 'GOLD';
+    room.ctrl.toggleSearch();
+    expect(room.ctrl.showChatSearch).toBe(false);
+    expect(room.ctrl.shown.chat.value.map((m) => m.user)).toEqual(['Ann']);
+  });
+
+  it('leaves only after OK on the confirmation, closing the connection', async () => {
+    const room = createTestRoom();
+    room.ctrl.showActionSheet();
+    expect(room.ctrl.showVid).toBe(false);
+    expect(room.calls).toContain('closeKeyboard');
+    await vi.advanceTimersByTimeAsync(0);
+    const sheet = room.dialogs.sheets[0];
+    expect(sheet.header).toBe('Actions...');
+    expect(sheet.buttons.map((b) => b.text)).toEqual(['Leave Room', 'Cancel']);
+    sheet.buttons[1].handler?.();
+    expect(room.ctrl.showVid).toBe(true);
+
+    sheet.buttons[0].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    const ask = room.dialogs.confirms[0];
+    expect([ask.title, ask.message]).toEqual(['Leave Room', 'Are you sure you want to leave the room?']);
+    expect(room.ctrl.showVid).toBe(false);
+    ask.answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.model.closed).toBe(0);
+    expect(room.navigations).toEqual([]);
+    // Staying in the room on the Screen tab brings the video back.
+    expect(room.ctrl.showVid).toBe(true);
+
+    void room.ctrl.leaveSession();
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[1].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.model.closed).toBe(1);
+    expect(room.navigations).toEqual(['app.welcome.rooms']);
+  });
+
+  it('removes every listener and timer on destroy', () => {
+    const room = createTestRoom();
+    const chatBefore = room.bus.listenerCount('chatMsg' as never);
+    expect(chatBefore).toBe(1);
+    room.ctrl.selectTab(2);
+    room.ctrl.destroy();
+    expect(room.bus.listenerCount('chatMsg' as never)).toBe(0);
+    expect(room.bus.listenerCount('loggedIn' as never)).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

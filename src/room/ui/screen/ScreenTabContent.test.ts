@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import ScreenTabContent from './ScreenTabContent.vue';
+import { createScreenTab } from './screenTab';
+import type { MediaViewsPort, ScreenTabDeps } from './ports';
+import { createEventBus } from '../../../app/eventBus';
+import { createMediaViews } from '../../media/mediaViews';
+
+function mountTab(realViews?: MediaViewsPort) {
+  const views = realViews ?? {
+    playRefused: reactive({ webcamScreen: false, webcam: false }),
+    register: vi.fn(() => () => {}),
+    retryPlay: vi.fn(),
+  };
+  const listeners = new Map<string, (a: unknown) => void>();
+  const deps: ScreenTabDeps = {
+    listen: (n, l) => {
+      listeners.set(n, l);
+      return () => {};
+    },
+    views,
+    model: {
+      screenPresenters: [], savedScreenUser: null, audioStayOff: false,
+      callScreenOfUserWEBRTC: vi.fn(), switchScreenShareToUser: vi.fn(), doHangupAudio: vi.fn(), reconnectAudio: vi.fn(),
+    },
+    streams: { saveData: false, saveDataAudio: false, doHup: vi.fn() },
+    audioOutputs: { currentOutputs: async () => [], overrideOutput: async () => {} },
+    updateVideos: vi.fn(),
+    onWindowResize: () => () => {},
+    currTab: () => 'video',
+    apiURL: () => 'https://rooms.example',
+    isIOS: () => false,
+    lg: vi.fn(),
+  };
+  const screen = createScreenTab(deps);
+  const wrapper = mount(ScreenTabContent, { props: { screen }, global: { plugins: [IonicVue] } });
+  return { wrapper, screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
+}
+
+const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none';
+
+describe('the Screen tab as shown', () => {
+  it('shows the placeholder and keeps both media elements in the page while nobody presents', () => {
+    const { wrapper, views } = mountTab();
+    expect(wrapper.text()).toContain('( Nobody is presenting at this time )');
+    const video = wrapper.element.querySelector('#webcamScreen');
+    const audio = wrapper.element.querySelector('audio#webcam');
+    expect(video).not.toBeNull();
+    expect(visible(video)).toBe(false);
+    expect(audio).not.toBeNull();
+    expect(video?.hasAttribute('muted') || (video as HTMLVideoElement).muted).toBe(true);
+    expect(video?.hasAttribute('playsinline')).toBe(true);
+    expect(views.register.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['webcamScreen', 'webcam']);
+  });
+
+  it('shows the presenter\'s video; with video off the heading instead and the audio element still there', async () => {
+    const { wrapper, screen } = mountTab();
+    screen.state.screenPresenter = 'Pat';
+    await nextTick();
+    expect(wrapper.text()).not.toContain('Nobody is presenting');
+    expect(visible(wrapper.element.querySelector('#webcamScreen'))).toBe(true);
+    screen.toggleSaveData();
+    await nextTick();
+    expect(wrapper.find('h2').text()).toBe('Video Off to preserve data...');
+    expect(visible(wrapper.element.querySelector('#webcamScreen'))).toBe(false);
+    expect(wrapper.element.querySelector('audio#webcam')).not.toBeNull();
+  });
+
+  it('shows the background picture only while nobody presents, and the spinner while loading', async () => {
+    const { wrapper, screen } = mountTab();
+    screen.state.showBKGImage = true;
+    screen.state.bkgImageURL = 'https://rooms.example/bkg.png';
+    await nextTick();
+    expect(wrapper.find('img.screen-bkg').attributes('src')).toBe('https://rooms.example/bkg.png');
+    expect(wrapper.text()).not.toContain('Nobody is presenting');
+    screen.state.screenPresenter = 'Pat';
+    screen.state.screenLoading = true;
+    await nextTick();
+    expect(wrapper.find('img.screen-bkg').exists()).toBe(false);
+    expect(wrapper.find('ion-spinner.screen-spinner').exists()).toBe(true);
+  });
+
+});
+
+describe('"Tap to listen" with the stream service\'s media views', () => {
+  it('appears when the platform refuses to play the room audio, and the tap starts playback from the gesture', async () => {
+    const refusal = Object.assign(new Error('play() can only be initiated by a user gesture'), { name: 'NotAllowedError' });
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(refusal).mockResolvedValue(undefined);
+    const bus = createEventBus();
+    const views = createMediaViews(bus, vi.fn());
+    const { wrapper } = mountTab(views);
+    views.show('webcam', new MediaStream());
+    await flushPromises();
+    expect(views.playRefused.webcam).toBe(true);
+    const button = wrapper.find('.screen-tap-to-listen');
+    expect(button.exists()).toBe(true);
+    await button.trigger('click');
+    // The retry runs inside the tap's own handler, which is what the platform's gesture rule asks for.
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(play.mock.contexts[1]).toBe(wrapper.element.querySelector('audio#webcam'));
+    await flushPromises();
+    expect(views.playRefused.webcam).toBe(false);
+    expect(wrapper.find('.screen-tap-to-listen').exists()).toBe(false);
+    play.mockRestore();
+  });
+});
