@@ -18,6 +18,8 @@ export interface SandboxConfig {
   tokenKey?: string;
   /** Lifetime of a sign-in token; a week when left out. */
   tokenTtlSeconds?: number;
+  /** The clock of time windows such as the sign-in throttle's; the real clock when left out (tests pass their own). */
+  now?: () => number;
 }
 
 /**

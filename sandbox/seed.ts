@@ -116,10 +116,15 @@ export function hashPassword(password: string, salt = crypto.randomBytes(16).toS
   return `scrypt$${salt}$${crypto.scryptSync(password, salt, 32).toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+function scrypt(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => crypto.scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+}
+
+/** Runs the hash on the thread pool: a check takes tens of milliseconds, which would stall every other request. */
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, salt, hex] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hex) return false;
-  const given = crypto.scryptSync(password, salt, 32);
+  const given = await scrypt(password, salt);
   const want = Buffer.from(hex, 'hex');
   return want.length === given.length && crypto.timingSafeEqual(given, want);
 }

@@ -2,15 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import type { SandboxConfig } from './context';
 import { startSandbox, type RunningSandbox } from './server';
 
 /** For the sandbox's own tests: one sandbox on 127.0.0.1, port 0, with its own data folder. */
-export function useSandbox(): { sandbox: () => RunningSandbox; dataDir: () => string } {
+export function useSandbox(config: Partial<SandboxConfig> = {}): { sandbox: () => RunningSandbox; dataDir: () => string } {
   let sandbox: RunningSandbox | undefined;
   let dataDir = '';
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ob-sandbox-test-'));
-    sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true });
+    sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.join(dataDir, 'no-dist'), dataDir, quiet: true, ...config });
   });
   afterAll(async () => {
     await sandbox?.close();

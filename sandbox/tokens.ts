@@ -65,7 +65,8 @@ async function sign(ctx: SandboxContext, claims: Record<string, unknown>, ttlSec
 async function verify(ctx: SandboxContext, token: unknown, kind: string): Promise<TokenCheck<Record<string, unknown>>> {
   if (typeof token !== 'string' || token === '') return { ok: false, expired: false };
   try {
-    const { payload } = await jwtVerify(token, getTokenKey(ctx), { issuer: TOKEN_ISSUER, algorithms: ['HS256'] });
+    // A token without an expiry would be good for ever; none of ours lacks one.
+    const { payload } = await jwtVerify(token, getTokenKey(ctx), { issuer: TOKEN_ISSUER, algorithms: ['HS256'], requiredClaims: ['exp'] });
     if (payload.kind !== kind) return { ok: false, expired: false };
     // The switch is looked at only for tokens that are otherwise good, so a forged one is never "expired".
     if (tokensExpired(ctx)) return { ok: false, expired: true };

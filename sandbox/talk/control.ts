@@ -2,7 +2,7 @@ import type { SandboxContext } from '../context';
 import { CONTROL_PREFIX } from '../loopback';
 import { bodyObject, textField } from '../http';
 import { sendBan } from './join';
-import { liveRoom, roomStateOf, screenShare, sharingUsers, talkersMapText } from './room';
+import { endShare, liveRoom, roomStateOf, screenShare, screenStatsOf, sharingUsers, talkersMapText } from './room';
 import { broadcast, write, type TalkState } from './state';
 
 const BASE = `${CONTROL_PREFIX}talk/`;
@@ -92,7 +92,7 @@ export function talkControl(ctx: SandboxContext, state: TalkState): void {
       const share = screenShare(uid, nick, pubId, mode);
       room.shares.set(uid, share);
       broadcast(state, roomID, 'addScreenStream', share);
-    } else if (room.shares.delete(uid)) {
+    } else if (endShare(room, uid)) {
       broadcast(state, roomID, 'removeScreenStream', uid);
     }
     broadcast(state, roomID, 'getscreenSharingUsers', sharingUsers(room));
@@ -143,7 +143,7 @@ export function talkControl(ctx: SandboxContext, state: TalkState): void {
       audioRoomReady: room.audioRoomReady,
       shares: sharingUsers(room),
       pollAnswers: room.pollAnswers,
-      screenStats: Object.fromEntries(room.screenStats),
+      screenStats: screenStatsOf(room),
       banned: [...room.banned],
       pushTokens: [...state.pushTokens.keys()].filter((uid) => state.members.get(uid)?.roomUUID === roomID).length,
     };

@@ -15,6 +15,8 @@ interface Turn {
 type Handler = (turn: Turn) => void;
 
 const KICKED_TEXT = 'You have been removed from the room by a presenter.';
+/** Joiners are sent the room's chat log; older lines are dropped. */
+export const CHAT_LOG_KEPT = 1000;
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -56,7 +58,11 @@ const chat: Handler = (turn) => {
   if (body === undefined || body === '') return;
   if (live(turn).state.chatMode === 'd' && !isPresenterLetter(turn.member.perms)) return;
   const rec = messageRecord(turn.member, body);
-  seedRoom(turn.ctx, turn.member.roomUUID)?.chatLog.push(rec as never);
+  const log = seedRoom(turn.ctx, turn.member.roomUUID)?.chatLog;
+  if (log) {
+    log.push(rec as never);
+    if (log.length > CHAT_LOG_KEPT) log.splice(0, log.length - CHAT_LOG_KEPT);
+  }
   broadcast(turn.state, turn.member.roomUUID, 'chat', rec);
 };
 
@@ -165,12 +171,17 @@ function setRecording(on: boolean): Handler {
   };
 }
 
-function countWatch(step: number): Handler {
+/** Any member may watch a screen; the statistics count each watcher once, and only screens that are shared. */
+function countWatch(watching: boolean): Handler {
   return (turn) => {
-    const uid = text(turn.data);
-    if (!uid) return;
-    const stats = live(turn).screenStats;
-    stats.set(uid, Math.max(0, (stats.get(uid) ?? 0) + step));
+    const sharer = text(turn.data);
+    const room = live(turn);
+    if (!sharer || sharer === turn.member.uid || !room.shares.has(sharer)) return;
+    const watchers = room.screenWatchers.get(sharer) ?? new Set<string>();
+    if (watching) watchers.add(turn.member.uid);
+    else watchers.delete(turn.member.uid);
+    if (watchers.size > 0) room.screenWatchers.set(sharer, watchers);
+    else room.screenWatchers.delete(sharer);
   };
 }
 
@@ -202,10 +213,11 @@ export const ROOM_HANDLERS = new Map<string, Handler>([
   ['cmd', cmd],
   ['getScreenPresenters', getScreenPresenters],
   ['updateFCM', updateFCM],
-  ['startRec', setRecording(true)],
-  ['stopRec', setRecording(false)],
-  ['incSSStats', countWatch(1)],
-  ['decSSStats', countWatch(-1)],
+  // Recording is asked of a publishing presenter ("remoteStartRec", "startRecNow"); a viewer has nothing to record.
+  ['startRec', presentersOnly(setRecording(true))],
+  ['stopRec', presentersOnly(setRecording(false))],
+  ['incSSStats', countWatch(true)],
+  ['decSSStats', countWatch(false)],
   ['refreshMyState', refreshMyState],
   ['getAudioRoomState', getAudioRoomState],
   ['getMyRepeater', getMyRepeater],

@@ -1,18 +1,36 @@
 import type { SandboxContext } from '../context';
 import { memberInRoom } from '../credentials';
 import { getMedia } from '../mediaInfo';
-import { expandSiteURL, isPresenter } from '../seed';
+import { expandSiteURL, isPresenter, type Seed } from '../seed';
 import { getSeed } from '../demoData';
 import { signRoomToken } from '../tokens';
-import { liveRoom, rosterOf, roomStateOf, seedRoom, userRecord } from './room';
+import { endShare, liveRoom, rosterOf, roomStateOf, seedRoom, stopWatching, userRecord } from './room';
 import { broadcast, write, type Member, type TalkState } from './state';
 
 const NO_ROOM_TEXT = 'There is no live session for this room.';
 const BANNED_TEXT = 'You have been banned from this room.';
+const RESERVED_NICK_TEXT = 'That name belongs to a presenter of this room, and your account has no other name to show.';
 
 function textMember(data: Record<string, unknown>, key: string): string | undefined {
   const v = data[key];
   return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+const nickKey = (nick: string) => nick.trim().toLowerCase();
+
+/**
+ * The nick a member is shown with. A join names its own nick, so a viewer could post as a presenter:
+ * the room's presenters' names are theirs alone, and such a viewer is shown with the account's name.
+ * Undefined when the account has no name that can stand in.
+ */
+function nickFor(seed: Seed, uuid: string, email: string, given: string | undefined, presenter: boolean): string | undefined {
+  const account = seed.members.find((m) => m.email === email);
+  const nick = given ?? (account?.name || email);
+  if (presenter) return nick;
+  const reserved = new Set(seed.members.filter((m) => m.presenterIn.includes(uuid)).map((m) => nickKey(m.name)).filter((n) => n !== ''));
+  if (!reserved.has(nickKey(nick))) return nick;
+  const accountName = account?.name ?? '';
+  return accountName.trim() !== '' && !reserved.has(nickKey(accountName)) ? accountName : undefined;
 }
 
 /** Bans act at once: the device is marked, then told, then disconnected. */
@@ -53,16 +71,23 @@ export async function join(ctx: SandboxContext, state: TalkState, member: Member
     return;
   }
   const live = liveRoom(ctx, state, uuid);
-  const seedMember = getSeed(ctx).members.find((m) => m.email === email);
   member.email = email;
-  member.nick = textMember(record, 'nick') ?? seedMember?.name ?? email;
-  member.tagline = typeof record.tagline === 'string' ? record.tagline : '';
-  member.cver = typeof record.cver === 'string' ? record.cver : '';
   if (live.banned.has(email)) {
     sendBan(member);
     return;
   }
-  member.perms = isPresenter(getSeed(ctx), email, uuid) ? 'a' : 'r';
+  const seed = getSeed(ctx);
+  const presenter = isPresenter(seed, email, uuid);
+  const nick = nickFor(seed, uuid, email, textMember(record, 'nick'), presenter);
+  if (nick === undefined) {
+    write(member, 'loginFailed', RESERVED_NICK_TEXT);
+    ctx.log(`talk: join to ${uuid} refused: a presenter's name`);
+    return;
+  }
+  member.nick = nick;
+  member.tagline = typeof record.tagline === 'string' ? record.tagline : '';
+  member.cver = typeof record.cver === 'string' ? record.cver : '';
+  member.perms = presenter ? 'a' : 'r';
   member.roomUUID = uuid;
   ctx.log(`talk: ${member.uid} joined ${uuid} as "${member.perms}"${record.reconnect === true ? ' (reconnect)' : ''}`);
 
@@ -85,7 +110,8 @@ export function leave(state: TalkState, member: Member): void {
   const live = state.rooms.get(uuid);
   if (live) {
     live.talkers.delete(member.uid);
-    if (live.shares.delete(member.uid)) broadcast(state, uuid, 'removeScreenStream', member.uid);
+    stopWatching(live, member.uid);
+    if (endShare(live, member.uid)) broadcast(state, uuid, 'removeScreenStream', member.uid);
   }
   broadcast(state, uuid, 'userLeft', member.uid);
 }

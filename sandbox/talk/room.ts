@@ -27,7 +27,7 @@ export function liveRoom(ctx: SandboxContext, state: TalkState, uuid: string): L
     talkers: new Map(),
     virtualPresenters: [],
     pollAnswers: [],
-    screenStats: new Map(),
+    screenWatchers: new Map(),
     banned: new Set(),
     logAsks: new Map(),
   };
@@ -85,6 +85,25 @@ export function rosterOf(ctx: SandboxContext, state: TalkState, room: LiveRoom):
 
 export function sharingUsers(room: LiveRoom): Record<string, ScreenShare> {
   return Object.fromEntries(room.shares);
+}
+
+/** How many members watch each shared screen. */
+export function screenStatsOf(room: LiveRoom): Record<string, number> {
+  return Object.fromEntries([...room.screenWatchers].map(([uid, watchers]) => [uid, watchers.size]));
+}
+
+/** A share ends: its statistics go with it. */
+export function endShare(room: LiveRoom, uid: string): boolean {
+  room.screenWatchers.delete(uid);
+  return room.shares.delete(uid);
+}
+
+/** A member leaves: it watches nothing any more. */
+export function stopWatching(room: LiveRoom, uid: string): void {
+  for (const [sharer, watchers] of room.screenWatchers) {
+    watchers.delete(uid);
+    if (watchers.size === 0) room.screenWatchers.delete(sharer);
+  }
 }
 
 export function roomStateOf(room: LiveRoom): Record<string, unknown> {

@@ -51,7 +51,8 @@ export interface LiveRoom {
   talkers: Map<string, { uid: string; nick: string }>;
   virtualPresenters: VirtualPresenter[];
   pollAnswers: Array<{ uid: string; a: unknown }>;
-  screenStats: Map<string, number>;
+  /** Screen-share statistics: sharer uid -> members watching that screen, each counted once. */
+  screenWatchers: Map<string, Set<string>>;
   banned: Set<string>;
   /** Debug-log requests: member uid -> presenters who asked. */
   logAsks: Map<string, Set<string>>;

@@ -1,7 +1,10 @@
+import { SignJWT, decodeJwt } from 'jose';
 import SockJS from 'sockjs-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { getSeed } from '../demoData';
 import { DEMO_ROOM_UUID } from '../seed';
 import { postJSON, signIn, useSandbox } from '../testing';
+import { getTokenKey } from '../tokens';
 import type { RunningSandbox } from '../server';
 
 interface Received {
@@ -33,13 +36,17 @@ function client(sandbox: RunningSandbox) {
     send: (type: string, data?: unknown) => sock.send(JSON.stringify(data === undefined ? { type } : { type, data })),
     of: (type: string) => got.filter((g) => g.type === type),
     last: (type: string) => got.filter((g) => g.type === type).at(-1),
+    waitFor,
     waitType: (type: string, count = 1) => waitFor(() => c.of(type).length >= count, type),
     waitClosed: () => waitFor(() => closed, 'close'),
     isClosed: () => closed,
     close: () => sock.close(),
-    async join(token: string, extra: Record<string, unknown> = {}) {
+    async sendJoin(token: string, extra: Record<string, unknown> = {}) {
       await opened;
       c.send('join', { roomID: DEMO_ROOM_UUID, uid: '', prevUID: '', nick: 'N', email: 'x', pw: '', perms: 'r', jwtToken: token, cver: '2.18.371', isM: true, apiV: '1.0.0', ...extra });
+    },
+    async join(token: string, extra: Record<string, unknown> = {}) {
+      await c.sendJoin(token, extra);
       await c.waitType('loggedIn');
       return (c.last('loggedIn')!.data as { uid: string }).uid;
     },
@@ -173,9 +180,9 @@ describe('sandbox chat endpoint', () => {
     await viewer.waitType('getscreenSharingUsers', 2);
     expect(viewer.last('getscreenSharingUsers')!.data).toMatchObject({ [pUid]: { uid: pUid, mode: 'screen', pub_id: 4242 } });
 
-    viewer.send('startRec', vUid);
-    await presenter.waitType('getRoomState', 2);
-    expect(presenter.last('getRoomState')!.data).toMatchObject({ isRecording: true, recUser: { uid: vUid } });
+    presenter.send('startRec', pUid);
+    await viewer.waitType('getRoomState', 2);
+    expect(viewer.last('getRoomState')!.data).toMatchObject({ isRecording: true, recUser: { uid: pUid } });
     viewer.send('sendPollAnswer', { a: 1 });
     await presenter.waitType('gotPollAnswer');
     expect(presenter.last('gotPollAnswer')!.data).toMatchObject({ a: { a: 1 }, senderUID: vUid });
@@ -190,6 +197,146 @@ describe('sandbox chat endpoint', () => {
     expect(sent.map((s) => s.type)).toContain('updateFCM');
     expect(JSON.stringify(sent)).not.toContain('push-token-secret');
     expect(JSON.stringify(sent)).not.toMatch(/eyJ/);
+  });
+
+  const roomOfDemo = async () => (await (await fetch(`${sandbox().url}/_control/talk/room?roomID=${DEMO_ROOM_UUID}`)).json()) as {
+    state: Record<string, unknown>;
+    screenStats: Record<string, number>;
+  };
+
+  /** Messages of one connection are handled in order: once this chat line is echoed, everything sent before it was acted on. */
+  const settled = async (c: ReturnType<typeof client>, marker: string) => {
+    c.send('chat', marker);
+    await c.waitFor(() => c.of('chat').some((m) => (m.data as { text: string }).text === marker), marker);
+  };
+
+  it('starts and stops recording for presenters only; a viewer\'s orders change nothing', async () => {
+    await postJSON(sandbox(), '/_control/reset', {});
+    const viewer = make();
+    const vUid = await viewer.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const presenter = make();
+    const pUid = await presenter.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+
+    viewer.send('startRec', vUid);
+    await settled(viewer, 'after the viewer\'s start');
+    expect(presenter.of('getRoomState')).toHaveLength(1);
+    expect((await roomOfDemo()).state).toMatchObject({ isRecording: false });
+
+    presenter.send('startRec', pUid);
+    await viewer.waitType('getRoomState', 2);
+    expect(viewer.last('getRoomState')!.data).toMatchObject({ isRecording: true, recUser: { uid: pUid } });
+
+    viewer.send('stopRec');
+    await settled(viewer, 'after the viewer\'s stop');
+    expect((await roomOfDemo()).state).toMatchObject({ isRecording: true, recUser: { uid: pUid } });
+
+    presenter.send('stopRec');
+    await viewer.waitType('getRoomState', 3);
+    expect(viewer.last('getRoomState')!.data).toMatchObject({ isRecording: false });
+  });
+
+  it('counts each member once per shared screen, only for screens being shared, until the member stops watching or leaves', async () => {
+    const presenter = make();
+    const pUid = await presenter.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+    const quiet = make();
+    const qUid = await quiet.join(await signIn(sandbox(), 'presenter2', 'presenter2-pass'));
+    await postJSON(sandbox(), '/_control/talk/share', { roomID: DEMO_ROOM_UUID, uid: pUid, mode: 'screen', pub_id: 4343 });
+    const a = make();
+    await a.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const b = make();
+    await b.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const never = make();
+    await never.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+
+    for (let i = 0; i < 3; i++) a.send('incSSStats', pUid);
+    a.send('incSSStats', qUid);
+    a.send('incSSStats', 'u-nobody');
+    b.send('incSSStats', pUid);
+    never.send('decSSStats', pUid);
+    await Promise.all([settled(a, 'a watches'), settled(b, 'b watches'), settled(never, 'never watched')]);
+    expect((await roomOfDemo()).screenStats).toEqual({ [pUid]: 2 });
+
+    a.send('decSSStats', pUid);
+    a.send('decSSStats', pUid);
+    await settled(a, 'a stops');
+    expect((await roomOfDemo()).screenStats).toEqual({ [pUid]: 1 });
+
+    b.close();
+    await presenter.waitType('userLeft');
+    expect((await roomOfDemo()).screenStats).toEqual({});
+    await postJSON(sandbox(), '/_control/talk/share', { roomID: DEMO_ROOM_UUID, uid: pUid, mode: null });
+  });
+
+  it.each([
+    ['a presenter\'s name', 'Vera Viewer', 'Pat Presenter'],
+    ['another presenter\'s name in other case, with blanks', 'Vera Viewer', '  sam SECOND '],
+    ['a name of its own', 'Vee', 'Vee'],
+  ])('shows a viewer who joins with %s as "%s"', async (_label, shown, nick) => {
+    const presenter = make();
+    const pUid = await presenter.join(await signIn(sandbox(), 'presenter', 'presenter-pass'), { nick: 'Pat Presenter' });
+    const viewer = make();
+    const vUid = await viewer.join(await signIn(sandbox(), 'viewer', 'viewer-pass'), { nick });
+    expect((viewer.last('getRoster')!.data as Record<string, { nick: string }>)[pUid].nick).toBe('Pat Presenter');
+    await presenter.waitType('userJoin');
+    expect(presenter.last('userJoin')!.data).toMatchObject({ uid: vUid, nick: shown });
+    viewer.send('chat', 'hello from the viewer');
+    await presenter.waitType('chat');
+    expect(presenter.last('chat')!.data).toMatchObject({ uid: vUid, user: shown });
+  });
+
+  it.each([
+    ['no name', ''],
+    ['a presenter\'s name itself', 'Sam Second'],
+  ])('refuses a viewer who joins with a presenter\'s name when the account has %s', async (_label, accountName) => {
+    const token = await signIn(sandbox(), 'viewer', 'viewer-pass');
+    const account = getSeed(sandbox().ctx).members.find((m) => m.email === 'viewer@ovenbird.example')!;
+    const before = account.name;
+    account.name = accountName;
+    try {
+      const c = make();
+      await c.sendJoin(token, { nick: 'Pat Presenter' });
+      await c.waitType('loginFailed');
+      expect(c.of('loggedIn')).toHaveLength(0);
+      expect(c.last('loginFailed')!.data).toEqual(expect.any(String));
+    } finally {
+      account.name = before;
+    }
+  });
+
+  /** The same token, signed again with the sandbox's key and without its expiry (or with it, to show the copy is good otherwise). */
+  const resigned = async (token: string, keepExpiry: boolean) => {
+    const { exp, ...claims } = decodeJwt(token);
+    const jwt = new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' });
+    return (keepExpiry && exp ? jwt.setExpirationTime(exp) : jwt).sign(getTokenKey(sandbox().ctx));
+  };
+
+  it.each([
+    ['sign-in token', 'without an expiry', 'loginFailed', false],
+    ['sign-in token', 'with its expiry', 'loggedIn', true],
+    ['room token', 'without an expiry', 'loginFailed', false],
+    ['room token', 'with its expiry', 'loggedIn', true],
+  ])('answers a join with a %s re-signed %s with "%s"', async (kind, _label, answer, keepExpiry) => {
+    const first = make();
+    const signInToken = await signIn(sandbox(), 'viewer', 'viewer-pass');
+    await first.join(signInToken);
+    const token = kind === 'room token' ? (first.last('setToken')!.data as string) : signInToken;
+    const c = make();
+    await c.sendJoin(await resigned(token, keepExpiry));
+    await c.waitFor(() => c.of('loginFailed').length + c.of('loggedIn').length > 0, 'an answer to the join');
+    expect(c.got.find((g) => g.type === 'loginFailed' || g.type === 'loggedIn')!.type).toBe(answer);
+  });
+
+  it('replays only the newest 1000 lines of the chat log to a joiner', async () => {
+    const a = make();
+    await a.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const before = a.of('chat').length;
+    for (let i = 1; i <= 1001; i++) a.send('chat', `line ${i}`);
+    await a.waitType('chat', before + 1001);
+    const b = make();
+    await b.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const log = (b.last('getChatlog')!.data as Array<{ text: string }>).map((m) => m.text);
+    expect(log).toHaveLength(1000);
+    expect([log[0], log.at(-1)]).toEqual(['line 2', 'line 1001']);
   });
 
   it('a ban through the control API marks the device and ends the stay; the banned member cannot come back', async () => {
