@@ -18,6 +18,11 @@ export interface SandboxConfig {
   tokenKey?: string;
   /** Lifetime of a sign-in token; a week when left out. */
   tokenTtlSeconds?: number;
+  /**
+   * The app's `avatarURL` setting as a deployment sets it, the bare base address of the avatar service,
+   * instead of the base followed by "/avatar/".
+   */
+  bareAvatarURL?: boolean;
 }
 
 /**
