@@ -2,10 +2,10 @@
  * Alerts inbox figures in Node (no screen): a sync of 300 alerts from 6 rooms converted and saved
  * into the inbox, and a stored inbox of 1000 entries loaded at start.
  */
+import { avatarAddress } from '../src/app/avatarAddress';
 import { createLocalStore } from '../src/app/localStore';
 import { createMemoryKeyValueStore } from '../src/app/platform/keyValueStore';
 import { createAlertsService } from '../src/inbox/alertsService';
-import { avatarForSender } from '../src/inbox/alertsSync';
 import { convertSyncReply } from '../src/inbox/syncReply';
 import { median } from './figures';
 
@@ -38,7 +38,7 @@ export async function run(): Promise<void> {
   const store = createLocalStore(createMemoryKeyValueStore(), {}, quiet);
   const service = createAlertsService({ store, lg: quiet, appIconURL: 'img/icon.png' });
   const sync = time(() => {
-    const list = convertSyncReply(reply, { roomHash, avatarFor: (e) => avatarForSender('https://avatars.test/', e), lg: quiet });
+    const list = convertSyncReply(reply, { roomHash, avatarFor: (e) => avatarAddress('https://avatars.test/', e, '?d=mm'), lg: quiet });
     service.saveAlertsOfType('room', { list });
   });
   console.log(`sync of 300 alerts from 6 rooms, reply to saved inbox: median ${median(sync).toFixed(2)} ms (${RUNS} runs, Node, no screen)`);

@@ -20,6 +20,11 @@ export interface SandboxConfig {
   tokenTtlSeconds?: number;
   /** The clock of time windows such as the sign-in throttle's; the real clock when left out (tests pass their own). */
   now?: () => number;
+  /**
+   * The app's `avatarURL` setting as a deployment sets it, the bare base address of the avatar service,
+   * instead of the base followed by "/avatar/".
+   */
+  bareAvatarURL?: boolean;
 }
 
 /**

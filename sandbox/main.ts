@@ -14,6 +14,7 @@ const sandbox = await startSandbox({
   distDir: arg('--dist') ?? path.resolve('dist'),
   dataDir: arg('--data') ?? path.resolve('.sandbox-data'),
   quiet: process.argv.includes('--quiet'),
+  bareAvatarURL: process.argv.includes('--bare-avatar-url'),
   // A key given here keeps sign-ins valid across restarts; without it each run makes its own.
   tokenKey: process.env.SANDBOX_TOKEN_KEY || undefined,
 });

@@ -50,7 +50,7 @@ export function sandboxSettings(ctx: SandboxContext): Record<string, unknown> {
     turnPW: turnPassword(ctx),
     calendarApiKey: calendarApiKey(ctx),
     calendarURL: baseURL,
-    avatarURL: `${baseURL}/avatar/`,
+    avatarURL: ctx.config.bareAvatarURL ? baseURL : `${baseURL}/avatar/`,
     ipLookupURL: `${baseURL}/iplookup?ip=`,
     accountURL: `${baseURL}/site/account`,
     privacyURL: `${baseURL}/site/privacy`,

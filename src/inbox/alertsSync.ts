@@ -1,3 +1,4 @@
+import { avatarAddress } from '../app/avatarAddress';
 import type { AlertsService } from './alertsService';
 import type { AlertsState } from './alertsState';
 import { markImageLink } from './imageLink';
@@ -10,12 +11,6 @@ export const ALERTS_SCROLL_DELAY_MS = 500;
 
 export const SYNC_REJECTED_TEXT = 'There was an error fetching alerts, please try again. You might need to log in again...';
 export const SYNC_FAILED_TEXT = 'There was an error fetching data...';
-
-export function avatarForSender(avatarURL: string, email: string): string {
-  const base = avatarURL.endsWith('/') ? avatarURL : avatarURL + '/';
-  // The sender key comes from the network: it may only name a picture, never change the address.
-  return base + encodeURIComponent(email) + '?d=mm';
-}
 
 export interface AlertsSync {
   fetchAlerts(autoScroll?: boolean, remoteLoading?: boolean, refresher?: Refresher): void;
@@ -61,7 +56,7 @@ export function createAlertsSync(deps: AlertsDeps, service: AlertsService, state
       state.alertsLoadedFromRemote = true;
       const list = convertSyncReply(reply, {
         roomHash: deps.rooms.roomHash(),
-        avatarFor: (email) => avatarForSender(deps.avatarURL, email),
+        avatarFor: (email) => avatarAddress(deps.avatarURL, email, '?d=mm'),
         lg,
       });
       service.saveAlertsOfType('room', { list });

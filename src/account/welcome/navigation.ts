@@ -1,4 +1,5 @@
 import SparkMD5 from 'spark-md5';
+import { avatarAddress } from '../../app/avatarAddress';
 import { STATES, TAB_BAR_HIDDEN_ON, TABS, type StateName, type TabArg } from '../navigation/states';
 import type { StateChange } from '../navigation/navigator';
 import type { WelcomeDeps, WelcomeRecords } from './types';
@@ -29,7 +30,7 @@ export type StateEntryTable = Partial<Record<StateName, (change: StateChange) =>
 /** The member's avatar: the picture service's image for the MD5 of the trimmed e-mail. */
 export function avatarFor(avatarURL: string, email: string | undefined): string {
   const trimmed = (email ?? '').trim();
-  return avatarURL + (trimmed ? SparkMD5.hash(trimmed) : '') + AVATAR_QUERY;
+  return avatarAddress(avatarURL, trimmed ? SparkMD5.hash(trimmed) : '', AVATAR_QUERY);
 }
 
 export function createWelcomeNavigation(ctrl: WelcomeRecords, deps: WelcomeDeps, work: TabWork, entryTable: StateEntryTable): WelcomeNavigation {

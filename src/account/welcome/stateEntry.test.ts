@@ -128,9 +128,11 @@ describe('tabs, going back and the tab bar', () => {
     expect(f.nav.current).toBe('app.welcome.home');
   });
 
-  it('the avatar uses the trimmed e-mail, and an empty digest without one', () => {
-    expect(avatarFor('https://a.example/', '  Vera@Example.com ')).toBe('https://a.example/' + SparkMD5.hash('Vera@Example.com') + '?s=256&d=mm');
-    expect(avatarFor('https://a.example/', '')).toBe('https://a.example/?s=256&d=mm');
+  it('the avatar is the picture of the trimmed e-mail\'s MD5, with an empty digest without one', () => {
+    // The e-mail keeps its case: the digest is of the address as the member typed it.
+    expect(avatarFor('https://a.example', '  Vera@Example.com ')).toBe('https://a.example/avatar/c2dc43ac1982a8fa6ed13fdcf76d4378?s=256&d=mm');
+    expect(avatarFor('https://a.example/', '')).toBe('https://a.example/avatar/?s=256&d=mm');
+    expect(avatarFor('', 'vera@example.com')).toBe('');
   });
 });
 

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { avatarAddress } from '../../../app/avatarAddress';
 
 const TIME_FORMAT = 'MM/dd/yyyy @ h:mma';
 
@@ -23,11 +24,7 @@ export function formatEntryTime(time: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : format(date, TIME_FORMAT);
 }
 
-const AVATAR_PATH = '/avatar/';
-
-/** The avatar picture of a key; the setting may be the service's base or already end in its "/avatar/" path. */
+/** The avatar picture of a key, with the service's neutral picture where it has none. */
 export function avatarURL(base: string | undefined, key: unknown): string {
-  const root = (base ?? '').replace(/\/+$/, '');
-  const prefix = root.endsWith(AVATAR_PATH.slice(0, -1)) ? root + '/' : root + AVATAR_PATH;
-  return prefix + encodeURIComponent(String(key ?? '')) + '?d=mm';
+  return avatarAddress(base, key, '?d=mm');
 }
