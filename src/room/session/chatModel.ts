@@ -12,7 +12,8 @@ import { handleRoomState } from '../messages/roomState';
 import { getUserByUID, isPresenterLetter } from '../messages/roster';
 import { addScreenPresenter, handleScreenShareChange, removeScreenPresenter, switchScreenShareToUser } from '../messages/screens';
 import { processTalkingIndicator } from '../messages/talking';
-import { createMediaFields, type MediaCoordinator } from '../media/modelFields';
+import { createMediaFields } from '../media/mediaFields';
+import type { MediaOperations } from '../media/types';
 import { processMessageLink } from '../messages/messageLink';
 import { createRosterIndex } from '../messages/rosterIndex';
 import { createSecretSafeLg } from './secretSafeLog';
@@ -27,8 +28,8 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
   deps.lg = createSecretSafeLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
   const index = createRosterIndex(model.presroster, model.roster);
   const table = createDispatchTable();
-  const mediaRef: { current?: MediaCoordinator } = {};
-  const mediaNow = (): MediaCoordinator => {
+  const mediaRef: { current?: MediaOperations } = {};
+  const mediaNow = (): MediaOperations => {
     if (!mediaRef.current) throw new Error('the media half is not built yet');
     return mediaRef.current;
   };
@@ -89,6 +90,6 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
     reconnectAudio: () => built.reconnectAudio(),
     startRec: () => built.startRec(),
     stopRec: () => built.stopRec(),
-  } satisfies MediaCoordinator);
+  } satisfies MediaOperations);
   return model;
 }

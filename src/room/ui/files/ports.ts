@@ -1,5 +1,6 @@
 /** What the Room Files tab and the upload dialog need from the room screen and the platform. */
 import type { Dialogs } from '../../../app/dialogs';
+import type { Unsubscribe } from '../../../app/eventBus';
 import type { Lg } from '../../../app/log';
 import type { Camera, FileTransfer, InAppBrowser, PhoneFolders, PhotoViewer } from '../../../app/platform/types';
 
@@ -13,7 +14,7 @@ export interface FilesWebApi {
   sessionUploadURL(sessionID: string, roomToken: string, visibility: string, uploadType: string): string;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export interface FilesDeps {
   webApi: FilesWebApi;
