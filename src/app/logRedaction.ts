@@ -10,10 +10,10 @@ import { logText, type Lg } from './log';
 /** What a held secret value becomes in a logged text. */
 export const SECRET_MASK = '(hidden)';
 
-// "pw", "__al", "jwtToken", "jwtTokenSite", "token", "tokenSite", "ob_token", "turnPW", "credential",
-// "audioPin", "calendarApiKey" ... The "pin" and "key" parts also catch a few harmless names
-// ("typing", "monkey"); that costs a log line some detail, never a secret.
-const SECRET_MEMBER = /^__al$|pin|pw|pass|token|secret|credential|key$/i;
+// "pw", "__al", "jwtToken", "jwtTokenSite", "token", "tokenSite", "ob_token", "tok", "password", "turnPW",
+// "credential", "audioPin", "calendarApiKey", "fcmToken" ... The "pin" and "key" parts also catch a few
+// harmless names ("typing", "monkey"); that costs a log line some detail, never a secret.
+const SECRET_MEMBER = /^(?:__al|tok)$|pin|pw|pass|token|secret|credential|key$/i;
 
 export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);

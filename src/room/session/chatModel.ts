@@ -4,6 +4,7 @@
  * show by reference.
  */
 import { reactive } from 'vue';
+import { createRedactingLg } from '../../app/logRedaction';
 import { createConnection } from './connection';
 import { resolveDeps, type ChatModelDeps } from './deps';
 import { dispatchPayload, type RoomContext } from '../messages/dispatch';
@@ -16,7 +17,6 @@ import { createMediaFields } from '../media/mediaFields';
 import type { MediaOperations } from '../media/types';
 import { processMessageLink } from '../messages/messageLink';
 import { createRosterIndex } from '../messages/rosterIndex';
-import { createSecretSafeLg } from './secretSafeLog';
 import { createSessionFields, type ChatModel } from './state';
 import './events';
 
@@ -25,7 +25,7 @@ const LOGOUT_PATH = '/logout';
 export function createChatModel(input: ChatModelDeps): ChatModel {
   const deps = resolveDeps(input);
   const model = reactive({ ...createSessionFields(), ...createMediaFields() }) as unknown as ChatModel;
-  deps.lg = createSecretSafeLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
+  deps.lg = createRedactingLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
   const index = createRosterIndex(model.presroster, model.roster);
   const table = createDispatchTable();
   const mediaRef: { current?: MediaOperations } = {};
