@@ -104,7 +104,7 @@ export interface SessionOperations {
   processMessageLink(record: MessageRecord): void;
   isPresenter(): boolean;
   getUserByUID(uid: string): UserRecord | undefined;
-  addScreenPresenter(user: UserRecord): boolean;
+  addScreenPresenter(user: UserRecord): false;
   removeScreenPresenter(user: UserRecord): boolean;
   switchScreenShareToUser(uid: string): void;
   handleScreenShareChange(data: unknown): void;

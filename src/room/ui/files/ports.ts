@@ -2,6 +2,7 @@
 import type { Dialogs } from '../../../app/dialogs';
 import type { Unsubscribe } from '../../../app/eventBus';
 import type { Lg } from '../../../app/log';
+import type { PlatformKind } from '../../../app/platform/platformKind';
 import type { Camera, FileTransfer, InAppBrowser, PhoneFolders, PhotoViewer } from '../../../app/platform/types';
 
 import type { ApiResult, FileRequestRecord } from '../../../account/webApi';
@@ -36,7 +37,7 @@ export interface FilesDeps {
   notice: (text: string) => void;
   dialogs: Dialogs;
   /** The platform: "ios", "android" (also "amazon-fireos"), anything else is the web build. */
-  platform: () => 'ios' | 'android' | 'web';
+  platform: () => PlatformKind;
   camera?: Camera;
   files: FileTransfer;
   folders: PhoneFolders;
