@@ -5,14 +5,15 @@
 import { reactive } from 'vue';
 import { createEventBus, type EventName } from '../../src/app/eventBus';
 import { createLogRing } from '../../src/app/log';
-import { createMediaCoordinator, type MediaCoordinator } from '../../src/room/media/coordinator';
-import type { CoordinatorModel, PresenterRecord } from '../../src/room/media/coordinator/types';
+import { createMediaCoordinator } from '../../src/room/media/coordinator';
+import { createMediaFields } from '../../src/room/media/mediaFields';
+import type { CoordinatorModel, MediaCoordinator, PresenterRecord, StreamGlobals } from '../../src/room/media/types';
 import { htmlMediaView } from '../../src/room/media/htmlMediaView';
 import { STREAMING_PLUGIN } from '../../src/room/media/gateway';
 import { createJanusGateway } from '../../src/room/media/janusGateway';
 import { createMediaViews } from '../../src/room/media/mediaViews';
 import { createRoomControlHandlers } from '../../src/room/messages/roomControl';
-import { WebRTCStreamService, type StreamGlobals } from '../../src/room/media/webRTCStreamService';
+import { WebRTCStreamService } from '../../src/room/media/webRTCStreamService';
 import type { Globals } from '../../src/app/appVars.types';
 import { createLocalStore } from '../../src/app/localStore';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
@@ -57,11 +58,8 @@ function setUp(config: PageConfig) {
   const globals = reactive({ ...config.globals }) as StreamGlobals;
   const stream = new WebRTCStreamService({ gateway, globals, bus, lg: ring.lg, views });
   const model = reactive({
-    doConnectToStreaming: true, streamServer: '', audioRoomID: 0, screenPresenters: [], watchingScreenOf: null,
-    watchingScreenOfUID: null, watchingScreenOfEmail: null, watchingScreenOfType: null, savedScreenUser: null,
-    isConnectedToScreen: false, tooSmallRetries: 0, webcamListenerAdded: false, isWebRTCReconnecting: false,
-    audioStayOff: false, micMuted: true, camMuted: true, screenshareOn: false, screenshareLaunching: false,
-    isRecording: false, isLoggedIn: true, uid: 'viewer-1', perms: 'r', _autoReconnect: true, isTalking: '',
+    ...createMediaFields(),
+    doConnectToStreaming: true, isLoggedIn: true, uid: 'viewer-1', perms: 'r', _autoReconnect: true, isTalking: '',
     isTalkingArr: {}, roomState: { audioRoomReady: true },
     send(type: string, ...data: [unknown?]) {
       sent.push(data.length ? { t: performance.now(), type, data: data[0] } : { t: performance.now(), type });

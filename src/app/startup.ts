@@ -4,6 +4,7 @@
 import type { AppVars } from './appVars.types';
 import type { EventBus } from './eventBus';
 import type { Lg } from './log';
+import { isAndroidPlatform, platformKind } from './platform/platformKind';
 import type { DeviceInfo, Platform } from './platform/types';
 import { createPushRegistration, type PushRegistration } from './push';
 import type { VideoRefresher } from './videos';
@@ -26,11 +27,6 @@ export interface StartupResult {
   push: PushRegistration;
 }
 
-function isAndroidName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return lower === 'android' || lower === 'amazon-fireos';
-}
-
 /** Runs a step that may fail on its own; its failure is logged and the start-up goes on. */
 async function step(lg: Lg, name: string, fn: () => Promise<unknown> | unknown): Promise<void> {
   try {
@@ -43,7 +39,7 @@ async function step(lg: Lg, name: string, fn: () => Promise<unknown> | unknown):
 export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   const { appVars, lg, platform } = deps;
 
-  // 1. Device information, or "unknown" when the platform gives none.
+  // Device information, or "unknown" when the platform gives none.
   let info: DeviceInfo | undefined;
   try {
     info = await platform.device.get();
@@ -53,16 +49,12 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   const platformName = info?.platform || 'unknown';
   lg('platform ready. platform: ' + platformName + (info?.model ? ', model: ' + info.model : ''));
 
-  // 2. Animations off and tabs at the bottom are the Ionic configuration the app is created with.
+  appVars.isAndroid = isAndroidPlatform(platformName);
+  const isIOS = platformKind(platformName) === 'ios';
 
-  // 3.
-  appVars.isAndroid = isAndroidName(platformName);
-  const isIOS = platformName.toLowerCase() === 'ios';
-
-  // 4. On Android `updateVideos` stays a no-op.
+  // On Android `updateVideos` stays a no-op.
   if (appVars.isAndroid) await step(lg, 'WebRTC adapter', () => platform.webrtc.loadAdapter());
 
-  // 5.
   if (isIOS) {
     if (platform.nativeWebRTC.available) {
       try {
@@ -85,20 +77,18 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     }, WEBSOCKET_DEFERRAL_DELAY_MS);
   }
 
-  // 6. The token is a credential: only whether one came is logged.
+  // The token is a credential: only whether one came is logged.
   await step(lg, 'launch parameters', async () => {
     appVars.autoSession = (await platform.launch.get('session')) ?? '';
     appVars.autoToken = (await platform.launch.get('tok')) ?? '';
   });
   lg('launch session: ' + appVars.autoSession + ', launch token: ' + (appVars.autoToken ? '(given)' : '(none)'));
 
-  // 7.
   if (platform.keyboard.available) {
     await step(lg, 'keyboard accessory bar', () => platform.keyboard.hideAccessoryBar(true));
     await step(lg, 'keyboard scroll', () => platform.keyboard.disableScroll(true));
   }
 
-  // 8.
   if (platform.statusBar.available) {
     await step(lg, 'status bar', async () => {
       if (isIOS) {
@@ -112,7 +102,6 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     });
   }
 
-  // 9.
   const push = createPushRegistration({ push: platform.push, appVars, bus: deps.bus, lg });
   push.register();
 

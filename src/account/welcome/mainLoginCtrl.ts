@@ -7,7 +7,6 @@ import type { StateChange } from '../navigation/navigator';
 import { createMemberships, type Memberships } from './memberships';
 import { createWelcomeNavigation, type WelcomeNavigation } from './navigation';
 import { createStateEntryTable } from './stateEntry';
-import { createNoAlerts } from './noAlerts';
 import { createSignIn, type SignIn } from './signIn';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 
@@ -49,7 +48,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
   offs.push(bus.on('appUpdate', () => nav.go('update')));
 
   const feed = createHomeFeed(records, deps);
-  const inbox = deps.createAlerts ? deps.createAlerts(records, deps) : createNoAlerts();
+  const inbox = deps.createAlerts(records, deps);
   const memberships = createMemberships(records, deps, () => inbox.doPushNotificationCheck());
   const signIn = createSignIn(records, deps, () => void feed.loadLoginScreenAds());
 

@@ -1,4 +1,4 @@
-import { gatewayURL } from '../../room/media/streamTypes';
+import { gatewayURL } from '../../room/media/streamAddress';
 import { decodeSignInToken } from './signInToken';
 import { IN_APP_BROWSER_OPTIONS, type Refresher, type RoomEntry, type WelcomeDeps, type WelcomeRecords } from './types';
 

@@ -97,8 +97,8 @@ export interface WelcomeDeps {
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;
-  /** The alerts part; left out, the inbox stays empty and its operations do nothing. */
-  createAlerts?(ctrl: WelcomeRecords, deps: WelcomeDeps): WelcomeAlerts;
+  /** The alerts part (the inbox's controller), built on the welcome records. */
+  createAlerts(ctrl: WelcomeRecords, deps: WelcomeDeps): WelcomeAlerts;
 }
 
 /** Web pages of the welcome area open in the in-app browser, address bar hidden, toolbar shown. */

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { reactive } from 'vue';
 import { createEventBus } from '../../app/eventBus';
 import { createLocalStore } from '../../app/localStore';
 import { createMemoryKeyValueStore } from '../../app/platform/keyValueStore';
@@ -8,7 +9,7 @@ import type { ApiResult } from '../webApi';
 import type { StateChange, StateNavigator, StateParams } from '../navigation/navigator';
 import type { StateName } from '../navigation/states';
 import type { RoomSession } from '../roomSession';
-import type { WelcomeDeps } from './types';
+import type { WelcomeAlerts, WelcomeDeps } from './types';
 
 /** A sign-in token with the given payload; the signature is never checked by the app. */
 export function fakeJwt(payload: unknown): string {
@@ -97,6 +98,22 @@ const GLOBALS: Globals = {
   stunServers: [],
 };
 
+/** An empty inbox whose operations do nothing, for the tests that are not about alerts. */
+export function quietInbox(): WelcomeAlerts {
+  return reactive({
+    alerts: { list: [] as unknown[] },
+    alertsLoading: false,
+    alertsLoadedFromRemote: false,
+    selectedAlert: undefined as unknown,
+    zoomImg: { isOpen: false },
+    fetchAlerts: () => undefined,
+    openAlert: () => undefined,
+    fetchSettings: () => undefined,
+    doPushNotificationCheck: () => undefined,
+    onNewFCMAlert: () => undefined,
+  });
+}
+
 export function fakeWelcomeDeps(options: { stored?: Record<string, string>; start?: StateName; secure?: boolean } = {}) {
   const logLines: string[] = [];
   const lg = (...parts: unknown[]) => logLines.push(parts.map(String).join(' '));
@@ -159,6 +176,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     chatModel,
     nav,
     isAllowedResource: (url) => url.startsWith('https://site.example/'),
+    createAlerts: () => quietInbox(),
   };
   return { deps, api, nav, chatModel, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines };
 }

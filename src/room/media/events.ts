@@ -1,4 +1,4 @@
-import type { StreamType } from './streamTypes';
+import type { StreamType } from './types';
 
 export interface CallingScreenStart {
   nick: string;

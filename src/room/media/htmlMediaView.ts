@@ -1,4 +1,4 @@
-import type { MediaViewElement } from './mediaViews';
+import type { MediaViewElement } from './types';
 
 /** A media view over an HTML video or audio element, for the Screen tab to register. */
 export function htmlMediaView(el: HTMLMediaElement): MediaViewElement {

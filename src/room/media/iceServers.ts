@@ -1,15 +1,9 @@
 import type { IceServer } from './gateway';
+import type { IceSettings } from './types';
 
 export const STUN_PORT = 19302;
 export const TURN_PORT_TLS_UDP = 443;
 export const TURN_PORT_DEFAULT = 3478;
-
-export interface IceSettings {
-  stunServers?: unknown;
-  turnServer?: unknown;
-  turnUser?: unknown;
-  turnPW?: unknown;
-}
 
 /** A settings entry may be a bare host, "host:port" or a full "stun:" address. */
 function stunAddress(entry: string): string {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createJanusGateway, SESSION_CREATE_TIMEOUT_MS, SESSION_TIMEOUT_TEXT } from './janusGateway';
 import { isGatewayLost } from './gateway';
 import { buildTurnServers } from './iceServers';
+import { SECRET_MASK } from '../../app/logRedaction';
+import { SECRET_FIELDS } from '../../app/testSecrets';
 
 /** A stand-in for janus.js with its init / debug-level behaviour and a constructor the test drives. */
 function fakeLibrary() {
@@ -45,7 +47,7 @@ async function setUp() {
   const cb = { success: vi.fn(), error: vi.fn(), destroyed: vi.fn() };
   const session = gateway.createSession('https://g.example/janus', ICE, cb);
   await vi.advanceTimersByTimeAsync(0);
-  return { instances, lines, cb, session };
+  return { FakeJanus, instances, lines, cb, session };
 }
 
 describe('janus.js adapter', () => {
@@ -66,6 +68,24 @@ describe('janus.js adapter', () => {
     expect(instances[0].opts.iceServers).toEqual(ICE);
     expect(lines.join('\n')).toContain('turn:turn.example:3478');
     expect(lines.join('\n')).not.toContain('zz9pw1');
+  });
+
+  it('masks the TURN password also where the library prints it outside a record', async () => {
+    const { FakeJanus, lines } = await setUp();
+    FakeJanus.log('ICE failed with turn:turn.example:3478 user turnusr pass zz9pw1', 42);
+    expect(lines.at(-1)).toBe(`ICE failed with turn:turn.example:3478 user turnusr pass ${SECRET_MASK} 42`);
+  });
+
+  describe.each(SECRET_FIELDS)('keeps "%s" out of the library debug output', (name, value) => {
+    it.each([
+      ['a record', (value: string) => [{ janus: 'message', [name]: value, transaction: 't1' }]],
+      ['a JSON text', (value: string) => [`Sending request: {"janus":"message",${JSON.stringify(name)}:${JSON.stringify(value)},"transaction":"t1"}`]],
+    ])('in %s', async (_form, parts) => {
+      const { FakeJanus, lines } = await setUp();
+      FakeJanus.log(...parts(value));
+      expect(lines.at(-1)).toMatch(/"janus":"message",\s*"transaction":"t1"/);
+      expect(lines.join('\n')).not.toContain(value);
+    });
   });
 
   it('destroys a session that was dropped before it came up, once it does', async () => {

@@ -3,14 +3,17 @@
  * first `init`, so that screens outside the rooms do not carry it.
  */
 import type JanusJS from 'janus-gateway';
+import { redactedLogText } from '../../app/logRedaction';
 import type { Gateway, GatewaySession, IceServer, Jsep, PluginCallbacks, PluginHandle, SessionCallbacks } from './gateway';
-import { createRedactingConsole, type ConsoleSink } from './redactingConsole';
 import { iceSecrets } from './iceServers';
 
 /** janus.js has no time-out of its own for creating a session on a server that accepts but never answers. */
 export const SESSION_CREATE_TIMEOUT_MS = 10000;
 /** Worded like the library's own lost-gateway errors, so that callers treat it the same way. */
 export const SESSION_TIMEOUT_TEXT = 'No answer from the media gateway (is it down?)';
+
+export type ConsoleLevel = 'trace' | 'debug' | 'log' | 'warn' | 'error';
+export type ConsoleSink = Record<ConsoleLevel, (...parts: unknown[]) => void>;
 
 type JanusClass = typeof JanusJS;
 type JanusInstance = InstanceType<JanusClass>;
@@ -44,6 +47,22 @@ async function loadJanus(): Promise<{ Janus: JanusClass; adapter: unknown }> {
   return { Janus: janusModule.default, adapter: adapterModule.default };
 }
 
+/**
+ * The library's debug output, each value written as text without secrets, so that its verbose logging
+ * (requests, peer connection set-ups) can stay on without ever printing the TURN password.
+ */
+function redactingConsole(sink: ConsoleSink, secrets: () => readonly string[]): ConsoleSink {
+  const level = (name: ConsoleLevel) => (...parts: unknown[]) => {
+    try {
+      const list = secrets();
+      sink[name](...parts.map((part) => redactedLogText(part, list)));
+    } catch {
+      // A debug line must never break the gateway's own work.
+    }
+  };
+  return { trace: level('trace'), debug: level('debug'), log: level('log'), warn: level('warn'), error: level('error') };
+}
+
 const RECEIVE_ONLY_TRACKS = [
   { type: 'audio' as const, capture: false as const, recv: true as const },
   { type: 'video' as const, capture: false as const, recv: true as const },
@@ -61,7 +80,7 @@ export function createJanusGateway(options: JanusGatewayOptions = {}): Gateway {
   const load = options.load ?? loadJanus;
   // Every TURN password handed to a session so far: the library may print any of them.
   const secrets = new Set<string>();
-  const redacting = createRedactingConsole(sink, () => [...secrets]);
+  const redacting = redactingConsole(sink, () => [...secrets]);
 
   let loading: Promise<JanusClass | undefined> | undefined;
   let loadError = '';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../../app/eventBus';
-import { createMediaViews, type MediaViewElement } from './mediaViews';
+import { createMediaViews } from './mediaViews';
+import type { MediaViewElement } from './types';
 import './events';
 
 function element(play: () => Promise<void>) {

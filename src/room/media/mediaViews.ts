@@ -6,31 +6,8 @@
 import { shallowReactive } from 'vue';
 import type { EventBus } from '../../app/eventBus';
 import type { Lg } from '../../app/log';
+import type { MediaViewElement, MediaViewName, MediaViews } from './types';
 import './events';
-
-export type MediaViewName = 'webcamScreen' | 'webcam';
-
-/** What a platform media element offers (an HTML video or audio element on the web). */
-export interface MediaViewElement {
-  setSource(stream: MediaStream | null): void;
-  /** Starts playback; rejects when the platform refuses to play without a tap. */
-  play(): Promise<void>;
-  onPlaying(listener: () => void): () => void;
-  readonly videoWidth: number;
-  readonly videoHeight: number;
-}
-
-export interface MediaViews {
-  /** Flags the screens show: a view whose playback the platform refused until the member taps. */
-  readonly playRefused: Record<MediaViewName, boolean>;
-  register(name: MediaViewName, element: MediaViewElement): () => void;
-  get(name: MediaViewName): MediaViewElement | undefined;
-  /** Told of every view registered from now on. */
-  onRegister(listener: (name: MediaViewName, element: MediaViewElement) => void): () => void;
-  show(name: MediaViewName, stream: MediaStream): void;
-  /** From a tap ("Tap to listen"): plays the views that were refused. */
-  retryPlay(): void;
-}
 
 function isAutoplayRefusal(err: unknown): boolean {
   return !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'NotAllowedError';

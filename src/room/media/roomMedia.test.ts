@@ -1,4 +1,4 @@
-/** The media half inside the real chatModel: room messages in through a fake socket, a fake gateway below. */
+/** The room's media inside the real chatModel: room messages in through a fake socket, a fake gateway below. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Globals } from '../../app/appVars.types';
 import { createEventBus } from '../../app/eventBus';
@@ -54,7 +54,7 @@ function room() {
 
 const ALICE = { uid: 'alice', nick: 'Alice', email: 'alice@x', perms: 'a', pub_idScreen: 7001 };
 
-describe('the media half in chatModel', () => {
+describe('the room media in chatModel', () => {
   it('plays the room through the repeater the login named, and watches the sharing presenter', () => {
     const r = room();
     r.socket.receive('loggedIn', { uid: 'me', p: 'r', streamServer: 'rep1.example|10.0.0.1' });

@@ -1,16 +1,14 @@
 /**
- * The media half of `chatModel`: builds the coordinator over the room's model and connection, and
- * registers the media and room-control messages in the room's dispatch table.
+ * The room's media inside `chatModel`: builds the coordinator over the room's model and connection,
+ * and registers the media and room-control messages in the room's dispatch table.
  */
 import { registerHandlers, type RoomContext } from '../messages/dispatch';
-import type { MediaFactory } from './modelFields';
-import { createMediaCoordinator, type MediaCoordinator } from './coordinator';
-import type { MediaAppVars } from './coordinator/types';
-import type { MediaViews } from './mediaViews';
+import { createMediaCoordinator } from './coordinator';
 import { createRoomControlHandlers } from '../messages/roomControl';
+import type { MediaAppVars, MediaCoordinator, MediaFactory, MediaViews } from './types';
 import type { WebRTCStreamService } from './webRTCStreamService';
 
-export interface MediaHalfDeps {
+export interface RoomMediaDeps {
   stream: WebRTCStreamService;
   views: MediaViews;
   appVars: MediaAppVars;
@@ -18,7 +16,7 @@ export interface MediaHalfDeps {
   onBuilt?: (coordinator: MediaCoordinator) => void;
 }
 
-export function createMediaFactory(deps: MediaHalfDeps): MediaFactory {
+export function createMediaFactory(deps: RoomMediaDeps): MediaFactory {
   return (room: RoomContext) => {
     const { bus, lg } = room.deps;
     const coordinator = createMediaCoordinator({ model: room.model, stream: deps.stream, views: deps.views, appVars: deps.appVars, bus, lg });

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_OFFER, LOST_TEXT, UNREACHABLE_TEXT, type FakeHandle } from '../testing/fakeGateway';
 import { streamFixture, TURN_PW } from '../testing/streamFixture';
+import type { StreamType } from './types';
 import { MISSING_STREAM_RETRY_MS } from './webRTCStreamService';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** Joins a stream on a fresh session and brings the gateway session and the handle up. */
-function joined(kind: 'av' | 'screen', id = 1234, server = 'rep1.example', over = {}) {
+function joined(kind: StreamType, id = 1234, server = 'rep1.example', over = {}) {
   const f = streamFixture(over);
   f.stream.newSession(kind);
   if (kind === 'av') f.stream.joinAVStream('av', id, 'u7', server);

@@ -7,9 +7,9 @@ import { markRaw, shallowReactive } from 'vue';
 import type { EventBus } from '../../app/eventBus';
 import type { Lg } from '../../app/log';
 import { isGatewayLost, STREAMING_PLUGIN, type Gateway, type GatewaySession, type IceServer, type Jsep, type PluginHandle, type PluginMessageData } from './gateway';
-import { buildTurnServers, type IceSettings } from './iceServers';
-import type { MediaViews } from './mediaViews';
-import { gatewayURL, isPlainHost, repeaterHost, toStreamId, type StreamId, type StreamType } from './streamTypes';
+import { buildTurnServers } from './iceServers';
+import { gatewayURL, isPlainHost, repeaterHost, toStreamId } from './streamAddress';
+import type { MediaViews, StreamGlobals, StreamId, StreamType } from './types';
 import './events';
 
 /** A missing mountpoint (455) is retried this long after the error. */
@@ -19,13 +19,6 @@ export const MISSING_STREAM_RETRIES = 4;
 export const ERROR_NO_SUCH_MOUNTPOINT = 455;
 /** Statuses of the streaming plugin that need nothing here ("preparing" comes with the offer). */
 const QUIET_STATUSES = new Set(['preparing', 'starting', 'pausing', 'paused', 'updating']);
-
-export interface StreamGlobals extends IceSettings {
-  janusHOST: string;
-  janusHOSTStream?: string;
-  janusRepeaters?: string[];
-  gatewayURLPattern?: string;
-}
 
 export interface StreamSession {
   janus: GatewaySession | null;
@@ -361,10 +354,12 @@ export class WebRTCStreamService {
     rec.connected = false;
   }
 
+  /** The key's record exists and is connected. */
   isConnected(key: string): boolean {
     return !!this.sessions.get(key)?.connected;
   }
 
+  /** The same check under the name the room session asks it by; it has no rule of its own. */
   isAVConnected(key: string): boolean {
     return this.isConnected(key);
   }
@@ -382,8 +377,4 @@ export class WebRTCStreamService {
       this.lg(`${where} failed:`, err);
     }
   }
-}
-
-export function createWebRTCStreamService(deps: StreamServiceDeps): WebRTCStreamService {
-  return new WebRTCStreamService(deps);
 }

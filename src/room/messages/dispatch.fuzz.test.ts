@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MEDIA_TYPES } from '../testing/recordingMedia';
+import { ROOM_CONTROL_TYPES } from './roomControl';
 import { createRoomKit } from '../testing/sessionKit';
 
 /** Types that end the stay on purpose; their closing is covered by the moderation tests. */
@@ -11,7 +11,7 @@ const SESSION_TYPES = [
   'showAlert', 'setBKGImg', 'ctrl', 'gotPoll', 'gotPollAnswer', 'pollDone', 'bannedcookie', 'muteChat', 'muteChat24',
   'unmuteChat', 'clearToken', 'reopenRoom', 'getUserInfoResp', 'enableRLog', 'getRLog', 'getRLogResp', 'getRoster', 'userJoin',
   'userLeft', 'updateUser', 'talkingChanged', 'talkingStart', 'talkingEnd', 'addScreenStream', 'addScreenStreamHLS',
-  'removeScreenStream', 'getscreenSharingUsers', 'getRoomState', 'getAudioRoomState', ...MEDIA_TYPES,
+  'removeScreenStream', 'getscreenSharingUsers', 'getRoomState', 'getAudioRoomState', ...ROOM_CONTROL_TYPES,
 ].filter((t) => !ENDING_TYPES.has(t));
 
 const KEYS = ['uid', 'ruid', 'text', 'nick', 'perms', 'mode', 'pub_id', 'roomID', 'idx', 'upV', 'status', 'audioRoomID', 'p', 'msg', 'name', 'sender', 'type', 'val', '__proto__', 'constructor', 'toString'];

@@ -3,7 +3,7 @@
  * family. The table is open, so the media half adds its own types with `registerHandlers`.
  */
 import type { ResolvedDeps } from '../session/deps';
-import type { MediaCoordinator, StreamService } from '../media/modelFields';
+import type { MediaOperations, StreamService } from '../media/types';
 import { brief, isRecord } from './parse';
 import type { RosterIndex } from './rosterIndex';
 import type { ChatModel } from '../session/state';
@@ -13,7 +13,7 @@ import type { RoomMessage } from '../types';
 export interface RoomContext {
   readonly model: ChatModel;
   readonly deps: ResolvedDeps;
-  readonly media: MediaCoordinator;
+  readonly media: MediaOperations;
   readonly streams: StreamService;
   readonly table: DispatchTable;
   readonly index: RosterIndex;

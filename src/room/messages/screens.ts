@@ -4,7 +4,8 @@ import { isRecord, mediaId, ownValue, textOf } from './parse';
 import type { ScreenShareRecord, UserRecord } from '../types';
 import { isTalkingUid } from './talking';
 
-export function addScreenPresenter(room: RoomContext, user: UserRecord): boolean {
+/** Its answer is false whether or not the record was added: it tells nothing, so no caller reads it. */
+export function addScreenPresenter(room: RoomContext, user: UserRecord): false {
   const list = room.model.screenPresenters;
   if (!list.some((sp) => sp.uid === user.uid)) list.push(user);
   return false;

@@ -4,6 +4,7 @@
  * show by reference.
  */
 import { reactive } from 'vue';
+import { createRedactingLg } from '../../app/logRedaction';
 import { createConnection } from './connection';
 import { resolveDeps, type ChatModelDeps } from './deps';
 import { dispatchPayload, type RoomContext } from '../messages/dispatch';
@@ -12,10 +13,10 @@ import { handleRoomState } from '../messages/roomState';
 import { getUserByUID, isPresenterLetter } from '../messages/roster';
 import { addScreenPresenter, handleScreenShareChange, removeScreenPresenter, switchScreenShareToUser } from '../messages/screens';
 import { processTalkingIndicator } from '../messages/talking';
-import { createMediaFields, type MediaCoordinator } from '../media/modelFields';
+import { createMediaFields } from '../media/mediaFields';
+import type { MediaOperations } from '../media/types';
 import { processMessageLink } from '../messages/messageLink';
 import { createRosterIndex } from '../messages/rosterIndex';
-import { createSecretSafeLg } from './secretSafeLog';
 import { createSessionFields, type ChatModel } from './state';
 import './events';
 
@@ -24,11 +25,11 @@ const LOGOUT_PATH = '/logout';
 export function createChatModel(input: ChatModelDeps): ChatModel {
   const deps = resolveDeps(input);
   const model = reactive({ ...createSessionFields(), ...createMediaFields() }) as unknown as ChatModel;
-  deps.lg = createSecretSafeLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
+  deps.lg = createRedactingLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
   const index = createRosterIndex(model.presroster, model.roster);
   const table = createDispatchTable();
-  const mediaRef: { current?: MediaCoordinator } = {};
-  const mediaNow = (): MediaCoordinator => {
+  const mediaRef: { current?: MediaOperations } = {};
+  const mediaNow = (): MediaOperations => {
     if (!mediaRef.current) throw new Error('the media half is not built yet');
     return mediaRef.current;
   };
@@ -89,6 +90,6 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
     reconnectAudio: () => built.reconnectAudio(),
     startRec: () => built.startRec(),
     stopRec: () => built.stopRec(),
-  } satisfies MediaCoordinator);
+  } satisfies MediaOperations);
   return model;
 }

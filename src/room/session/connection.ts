@@ -7,7 +7,7 @@ import { markRaw } from 'vue';
 import type { ResolvedDeps, SockLike } from './deps';
 import { buildJoinRecord, joinRecordForLog } from './joinRecord';
 import { roomStore } from './roomStore';
-import type { MediaCoordinator } from '../media/modelFields';
+import type { MediaOperations } from '../media/types';
 import { ConnectionState, type SessionFields } from './state';
 
 export const RECONNECT_INTERVAL_MS = 5000;
@@ -32,7 +32,7 @@ export function createConnection(
   model: SessionFields,
   deps: ResolvedDeps,
   onPayload: (payload: unknown) => void,
-  media: () => MediaCoordinator,
+  media: () => MediaOperations,
 ): Connection {
   const { lg, timers, store, appVars } = deps;
   /** The socket whose events count; an errored socket stays the owner until it is replaced. */

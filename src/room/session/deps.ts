@@ -2,7 +2,7 @@ import type { AppVars } from '../../app/appVars.types';
 import type { EventBus } from '../../app/eventBus';
 import type { LocalStore } from '../../app/localStore';
 import type { Lg } from '../../app/log';
-import type { MediaFactory, StreamService } from '../media/modelFields';
+import type { MediaFactory, StreamService } from '../media/types';
 
 /** What the connection needs of a SockJS connection; the real one and the tests' fake both fit. */
 export interface SockLike {

@@ -1,4 +1,5 @@
 import type { Globals } from '../../app/appVars.types';
+import { isSecretMember } from '../../app/logRedaction';
 import type { SessionFields } from './state';
 import type { JoinRecord } from '../types';
 
@@ -27,9 +28,7 @@ export function buildJoinRecord(model: SessionFields, globals: Pick<Globals, 've
   return record;
 }
 
-const SECRET_MEMBERS = new Set(['pw', '__al', 'jwtToken', 'jwtTokenSite']);
-
 /** The record for the log: the password and the tokens are left out altogether. */
 export function joinRecordForLog(record: JoinRecord): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).filter(([key]) => !SECRET_MEMBERS.has(key)));
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !isSecretMember(key)));
 }

@@ -1,6 +1,6 @@
 /** The session fields of `chatModel` with their initial values, and the façade's full shape. */
 import type { SockLike } from './deps';
-import type { MediaCoordinator, MediaFields } from '../media/modelFields';
+import type { MediaFields, MediaOperations } from '../media/types';
 import type { MessageRecord, RoomState, TalkerRecord, UserRecord } from '../types';
 
 /** One state per moment of the chat connection; `connectionState` only changes through one function. */
@@ -104,7 +104,7 @@ export interface SessionOperations {
   processMessageLink(record: MessageRecord): void;
   isPresenter(): boolean;
   getUserByUID(uid: string): UserRecord | undefined;
-  addScreenPresenter(user: UserRecord): boolean;
+  addScreenPresenter(user: UserRecord): false;
   removeScreenPresenter(user: UserRecord): boolean;
   switchScreenShareToUser(uid: string): void;
   handleScreenShareChange(data: unknown): void;
@@ -113,4 +113,4 @@ export interface SessionOperations {
 }
 
 /** `chatModel`: the fields and operations of the room session and of its media half. */
-export type ChatModel = SessionFields & MediaFields & SessionOperations & MediaCoordinator;
+export type ChatModel = SessionFields & MediaFields & SessionOperations & MediaOperations;

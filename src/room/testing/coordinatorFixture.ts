@@ -1,7 +1,6 @@
-import { createMediaFields } from '../media/modelFields';
+import { createMediaFields } from '../media/mediaFields';
 import { createMediaCoordinator } from '../media/coordinator';
-import type { CoordinatorModel, PresenterRecord } from '../media/coordinator/types';
-import type { MediaViewElement } from '../media/mediaViews';
+import type { CoordinatorModel, MediaViewElement, PresenterRecord } from '../media/types';
 import { recordEvents, streamFixture } from './streamFixture';
 
 export function fakeModel(over: Partial<CoordinatorModel> = {}): CoordinatorModel & { sent: Array<[string, unknown?]> } {

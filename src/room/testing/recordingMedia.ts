@@ -1,18 +1,10 @@
 /**
- * Recording stand-ins for the media half of `chatModel`, for the room session's tests and benchmarks,
- * where no media plays.
+ * Recording stand-ins for the media of `chatModel` (the coordinator and the stream service), for the
+ * room session's tests and benchmarks, where no media plays.
  */
 import { acceptQuietly, registerHandlers } from '../messages/dispatch';
-import type { MediaCoordinator, MediaFactory, StreamService } from '../media/modelFields';
-
-/** The media and room-control types the real media half handles; the stand-in takes them quietly. */
-export const MEDIA_TYPES = [
-  'setPorts', 'restartRoomSoft', 'getMyRepeater', 'newAudioRoomIDForAllStop', 'audioRoomRestartStart',
-  'newAudioRoomIDForAll', 'mediaRepeaterBackUp', 'mediaRepeaterDown', 'getOpenPortResponse', 'recStopped',
-  'startRecNow', 'remoteStartRec', 'remoteStopRec', 'stopAudioFWD', 'stopScreenFWD', 'sharedVideoPlayerCmd',
-  'enableScreenSharingStats', 'disableScreenSharingStats', 'getScreenSharingStats', 'muteUser', 'muteScreenUser',
-  'muteCamUser', 'restartScreen',
-] as const;
+import { ROOM_CONTROL_TYPES } from '../messages/roomControl';
+import { MEDIA_OPERATIONS, type MediaFactory, type MediaOperations, type StreamService } from '../media/types';
 
 /** The stand-ins keep the latest calls only, so that a long benchmark run cannot grow them without end. */
 const MAX_RECORDED_CALLS = 1000;
@@ -27,19 +19,15 @@ export interface RecordedCall {
   args: unknown[];
 }
 
-const COORDINATOR_OPERATIONS = [
-  'doHangup', 'callScreenOfUserWEBRTC', 'initFSDelayed', 'initFS', 'startWebRTCReconnect', 'doHangupAudio',
-  'reconnectAudio', 'startRec', 'stopRec',
-] as const;
-
 /** Stand-in for the media coordinator: it records every call and plays nothing. Tests read `calls`. */
-export function createRecordingMedia(): { factory: MediaFactory; calls: RecordedCall[]; coordinator: MediaCoordinator } {
+export function createRecordingMedia(): { factory: MediaFactory; calls: RecordedCall[]; coordinator: MediaOperations } {
   const calls: RecordedCall[] = [];
   const coordinator = Object.fromEntries(
-    COORDINATOR_OPERATIONS.map((name) => [name, (...args: unknown[]) => record(calls, { name, args })]),
-  ) as unknown as MediaCoordinator;
+    MEDIA_OPERATIONS.map((name) => [name, (...args: unknown[]) => record(calls, { name, args })]),
+  ) as unknown as MediaOperations;
   const factory: MediaFactory = (room) => {
-    registerHandlers(room.table, Object.fromEntries(MEDIA_TYPES.map((type) => [type, acceptQuietly])));
+    // The real media's types, taken quietly: the session's tests see them handled as in the app.
+    registerHandlers(room.table, Object.fromEntries(ROOM_CONTROL_TYPES.map((type) => [type, acceptQuietly])));
     return coordinator;
   };
   return { factory, calls, coordinator };

@@ -1,7 +1,7 @@
 import { createEventBus, type EventBus, type EventName } from '../../app/eventBus';
 import { FakeGateway } from './fakeGateway';
-import type { MediaViewElement, MediaViewName, MediaViews } from '../media/mediaViews';
-import { WebRTCStreamService, type StreamGlobals } from '../media/webRTCStreamService';
+import type { MediaViewElement, MediaViewName, MediaViews, StreamGlobals } from '../media/types';
+import { WebRTCStreamService } from '../media/webRTCStreamService';
 import '../media/events';
 
 export const TURN_PW = 'ab12cd';

@@ -1,5 +1,5 @@
 /** Hanging up all media or the room's audio, and joining the audio again. */
-import type { CoordinatorDeps, CoordinatorModel } from './types';
+import type { CoordinatorDeps, CoordinatorModel } from '../types';
 
 export function doHangupAudio(deps: CoordinatorDeps, stayDown?: boolean): void {
   const { model, stream } = deps;

@@ -1,21 +1,13 @@
 /**
- * The media coordinator, the media half of `chatModel`: decides what room media plays when, and
- * drives the stream service. Its listeners are registered when it is created.
+ * The media coordinator: decides what room media plays when, and drives the stream service. `chatModel`
+ * exposes its operations; its listeners are registered when it is created.
  */
 import { doHangupAudio, hangUpAll, reconnectAudio } from './hangup';
 import { registerCoordinatorListeners } from './listeners';
 import { createMediaStart } from './mediaStart';
 import { createMediaReconnect, type MediaReconnect } from './reconnect';
 import { createScreenCall } from './screenCall';
-import type { CoordinatorDeps, MediaCoordinatorOps } from './types';
-
-export interface MediaCoordinator extends MediaCoordinatorOps {
-  /** Stops the media reconnect timer (soft restart of the room). */
-  stopWebRTCReconnect(): void;
-  readonly reconnectRunning: boolean;
-  /** Removes the bus listeners and timers (tests; a model that is thrown away). */
-  dispose(): void;
-}
+import type { CoordinatorDeps, MediaCoordinator } from '../types';
 
 export function createMediaCoordinator(deps: CoordinatorDeps): MediaCoordinator {
   const { model } = deps;
@@ -56,5 +48,3 @@ export function createMediaCoordinator(deps: CoordinatorDeps): MediaCoordinator 
     },
   };
 }
-
-export type { CoordinatorDeps, CoordinatorModel, MediaAppVars, PresenterRecord } from './types';

@@ -1,7 +1,7 @@
 /** The coordinator's four listeners on the app event bus. */
 import type { Unsubscribe } from '../../../app/eventBus';
 import type { MediaReconnect } from './reconnect';
-import type { CoordinatorDeps } from './types';
+import type { CoordinatorDeps } from '../types';
 import '../events';
 
 /** After a lost gateway the streams are restarted this often. */

@@ -1,5 +1,5 @@
 /** Starting and restarting the room's media. */
-import type { CoordinatorDeps } from './types';
+import type { CoordinatorDeps } from '../types';
 import type { MediaReconnect } from './reconnect';
 
 /** The room screen asks for media after every roster; it starts this long after it. */

@@ -1,5 +1,5 @@
 /** The media reconnect timer: restarts the streams every period until the audio stream attaches again. */
-import type { CoordinatorDeps, ReconnectMode } from './types';
+import type { CoordinatorDeps, ReconnectMode } from '../types';
 
 /** Period when the caller gives none (or 0). */
 export const MEDIA_RECONNECT_DEFAULT_S = 15;

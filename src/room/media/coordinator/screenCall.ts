@@ -1,7 +1,6 @@
 /** Calling a presenter's screen, the screen view's "playing" event and the checks around it. */
-import type { MediaViewElement } from '../mediaViews';
-import { toStreamId } from '../streamTypes';
-import type { CoordinatorDeps, PresenterRecord } from './types';
+import { toStreamId } from '../streamAddress';
+import type { CoordinatorDeps, MediaViewElement, PresenterRecord } from '../types';
 
 /** Logs whether a called screen plays this long after the call. */
 export const SCREEN_CONNECT_CHECK_MS = 16000;

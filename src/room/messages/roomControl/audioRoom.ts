@@ -1,7 +1,8 @@
 /** Renewals of the room's audio room. */
-import { toStreamId } from '../../media/streamTypes';
-import { isRecord, withoutSecrets } from './logSafe';
-import type { ControlHandlers, RoomControlDeps } from './types';
+import { redactLogPart } from '../../../app/logRedaction';
+import { toStreamId } from '../../media/streamAddress';
+import { isRecord } from '../parse';
+import type { ControlFamily, RoomControlDeps } from './types';
 
 /** The new audio room is joined this long after the old one was hung up. */
 export const AUDIO_REJOIN_DELAY_MS = 3000;
@@ -29,14 +30,11 @@ export function newAudioRoomIDForAll(deps: RoomControlDeps, data: unknown): void
   }, AUDIO_REJOIN_DELAY_MS);
 }
 
-export function audioRoomHandlers(deps: RoomControlDeps): ControlHandlers {
-  const { coordinator, lg } = deps;
-  return {
-    newAudioRoomIDForAllStop: (_room, data) => {
-      lg('newAudioRoomIDForAllStop stopping audio...', withoutSecrets(data));
-      coordinator.doHangupAudio();
-    },
-    audioRoomRestartStart: (_room, data) => lg('audioRoomRestartStart stopping own audio...', withoutSecrets(data)),
-    newAudioRoomIDForAll: (_room, data) => newAudioRoomIDForAll(deps, data),
-  };
-}
+export const audioRoomHandlers: ControlFamily = {
+  newAudioRoomIDForAllStop: ({ coordinator, lg }, data) => {
+    lg('newAudioRoomIDForAllStop stopping audio...', redactLogPart(data));
+    coordinator.doHangupAudio();
+  },
+  audioRoomRestartStart: ({ lg }, data) => lg('audioRoomRestartStart stopping own audio...', redactLogPart(data)),
+  newAudioRoomIDForAll,
+};

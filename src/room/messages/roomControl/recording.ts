@@ -1,19 +1,16 @@
 /** Recording notices and orders. */
-import { isRecord } from './logSafe';
-import type { ControlHandlers, RoomControlDeps } from './types';
+import { isRecord } from '../parse';
+import type { ControlFamily } from './types';
 
-export function recordingHandlers(deps: RoomControlDeps): ControlHandlers {
-  const { model, coordinator, lg } = deps;
-  return {
-    recStopped: (_room, data) => lg('recStopped: uid:', isRecord(data) ? String(data.uid) : 'none'),
-    startRecNow: () => coordinator.startRec(),
-    remoteStartRec: () => {
-      lg('remoteStartRec recevided. isRecording:', model.isRecording);
-      coordinator.startRec();
-    },
-    remoteStopRec: () => {
-      lg('remoteStopRec recevided. isRecording:', model.isRecording);
-      coordinator.stopRec();
-    },
-  };
-}
+export const recordingHandlers: ControlFamily = {
+  recStopped: ({ lg }, data) => lg('recStopped: uid:', isRecord(data) ? String(data.uid) : 'none'),
+  startRecNow: ({ coordinator }) => coordinator.startRec(),
+  remoteStartRec: ({ model, coordinator, lg }) => {
+    lg('remoteStartRec recevided. isRecording:', model.isRecording);
+    coordinator.startRec();
+  },
+  remoteStopRec: ({ model, coordinator, lg }) => {
+    lg('remoteStopRec recevided. isRecording:', model.isRecording);
+    coordinator.stopRec();
+  },
+};

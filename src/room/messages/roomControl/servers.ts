@@ -1,8 +1,9 @@
 /** Publisher ids, soft restarts with new media servers, and repeater assignments. */
+import { redactLogPart } from '../../../app/logRedaction';
 import { clearSharingAndWatching } from '../../media/coordinator/hangup';
-import { isPlainHost, repeaterHost } from '../../media/streamTypes';
-import { isRecord, withoutSecrets } from './logSafe';
-import type { ControlHandlers, RoomControlDeps } from './types';
+import { isPlainHost, repeaterHost } from '../../media/streamAddress';
+import { isRecord } from '../parse';
+import type { ControlFamily, RoomControlDeps } from './types';
 
 /** The room's main gateway is always reached over the secure web port. */
 export const MEDIA_SERVER_PORT = 443;
@@ -20,7 +21,7 @@ export function restartRoomSoft(deps: RoomControlDeps, data: unknown): void {
   stream.doHup('av');
   stream.doHup('screen');
   clearSharingAndWatching(model, bus);
-  lg('restartRoomSoft data:', withoutSecrets(data));
+  lg('restartRoomSoft data:', redactLogPart(data));
   if (isRecord(data)) {
     appVars.sessData = data;
     const server = data.media_server;
@@ -66,17 +67,14 @@ export function getMyRepeater(deps: RoomControlDeps, data: unknown): void {
   coordinator.initFS(model.perms);
 }
 
-export function serverHandlers(deps: RoomControlDeps): ControlHandlers {
-  const { lg } = deps;
-  return {
-    // These serve publishing members; this client publishes nothing.
-    setPorts: (_room, data) => lg('set ports: ', withoutSecrets(data)),
-    restartRoomSoft: (_room, data) => restartRoomSoft(deps, data),
-    getMyRepeater: (_room, data) => getMyRepeater(deps, data),
-    mediaRepeaterBackUp: (_room, data) => lg('mediaRepeaterBackUp data: ', withoutSecrets(data)),
-    mediaRepeaterDown: (_room, data) => lg('mediaRepeaterDown data: ', withoutSecrets(data)),
-    getOpenPortResponse: () => {},
-    stopAudioFWD: () => {},
-    stopScreenFWD: () => {},
-  };
-}
+export const serverHandlers: ControlFamily = {
+  // These serve publishing members; this client publishes nothing.
+  setPorts: ({ lg }, data) => lg('set ports: ', redactLogPart(data)),
+  restartRoomSoft,
+  getMyRepeater,
+  mediaRepeaterBackUp: ({ lg }, data) => lg('mediaRepeaterBackUp data: ', redactLogPart(data)),
+  mediaRepeaterDown: ({ lg }, data) => lg('mediaRepeaterDown data: ', redactLogPart(data)),
+  getOpenPortResponse: () => {},
+  stopAudioFWD: () => {},
+  stopScreenFWD: () => {},
+};

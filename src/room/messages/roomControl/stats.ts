@@ -1,19 +1,16 @@
 /** The shared video player and the screen-share statistics switches. */
-import type { ControlHandlers, RoomControlDeps } from './types';
+import type { ControlFamily } from './types';
 
-export function statsHandlers(deps: RoomControlDeps): ControlHandlers {
-  const { model, appVars, lg } = deps;
-  return {
-    sharedVideoPlayerCmd: () => {},
-    enableScreenSharingStats: () => {
-      lg('enableScreenSharingStats called.. watchingScreenOfUID: ', String(model.watchingScreenOfUID));
-      appVars.sessData ??= {};
-      appVars.sessData.doScreenshareStats = true;
-    },
-    disableScreenSharingStats: () => {
-      lg('disableScreenSharingStats called..');
-      if (appVars.sessData) appVars.sessData.doScreenshareStats = false;
-    },
-    getScreenSharingStats: () => {},
-  };
-}
+export const statsHandlers: ControlFamily = {
+  sharedVideoPlayerCmd: () => {},
+  enableScreenSharingStats: ({ model, appVars, lg }) => {
+    lg('enableScreenSharingStats called.. watchingScreenOfUID: ', String(model.watchingScreenOfUID));
+    appVars.sessData ??= {};
+    appVars.sessData.doScreenshareStats = true;
+  },
+  disableScreenSharingStats: ({ appVars, lg }) => {
+    lg('disableScreenSharingStats called..');
+    if (appVars.sessData) appVars.sessData.doScreenshareStats = false;
+  },
+  getScreenSharingStats: () => {},
+};

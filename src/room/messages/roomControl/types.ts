@@ -1,18 +1,10 @@
-import type { EventBus } from '../../../app/eventBus';
-import type { Lg } from '../../../app/log';
-import type { MediaCoordinator } from '../../media/coordinator';
-import type { CoordinatorModel, MediaAppVars } from '../../media/coordinator/types';
-import type { WebRTCStreamService } from '../../media/webRTCStreamService';
+import type { CoordinatorDeps, MediaCoordinator } from '../../media/types';
 
-export interface RoomControlDeps {
-  model: CoordinatorModel;
-  coordinator: MediaCoordinator;
-  stream: WebRTCStreamService;
-  appVars: MediaAppVars;
-  bus: EventBus;
-  lg: Lg;
-}
+/** What the media and room-control messages work with: the coordinator and what it works with, less the views. */
+export type RoomControlDeps = Omit<CoordinatorDeps, 'views'> & { coordinator: MediaCoordinator };
 
-/** A handler of the room's dispatch table; the room context it is called with is not needed here. */
-export type ControlHandler = (room: unknown, data: unknown) => void;
-export type ControlHandlers = Record<string, ControlHandler>;
+/** One message type's handler; the room context of the dispatch table is not needed here. */
+export type ControlHandler = (deps: RoomControlDeps, data: unknown) => void;
+
+/** One family of types with their handlers, known before any room exists. */
+export type ControlFamily = Readonly<Record<string, ControlHandler>>;

@@ -1,11 +1,10 @@
+import { isAndroidPlatform } from '../../../app/platform/platformKind';
 import type { CtrlContext } from './context';
 
 export const SOUND_CLIPS = [
   { id: 'alert', file: 'cash' },
   { id: 'mention', file: 'pling' },
 ] as const;
-
-const ANDROID_PLATFORMS = new Set(['android', 'amazon-fireos']);
 
 /** Where a clip lives: the app's bundled assets on Android, beside the page elsewhere. */
 export function soundClipPath(file: string, isAndroid: boolean): string {
@@ -39,7 +38,7 @@ export async function prepareRoomPlatform(ctx: CtrlContext): Promise<void> {
   }
   ctx.quietly('in-app browser', () => platform.browser.becomeDefaultHandler());
   ctx.quietly('keep-awake', () => platform.keepAwake.keepAwake());
-  const isAndroid = appVars.isAndroid ?? ANDROID_PLATFORMS.has(name);
+  const isAndroid = appVars.isAndroid ?? isAndroidPlatform(name);
   for (const clip of SOUND_CLIPS) {
     // A clip that fails to load is ignored: the events it would sound for are handled all the same.
     ctx.quietly(`sound ${clip.file}`, () => platform.sounds.preload(clip.id, soundClipPath(clip.file, isAndroid)));

@@ -1,6 +1,8 @@
 /** What the Room Files tab and the upload dialog need from the room screen and the platform. */
 import type { Dialogs } from '../../../app/dialogs';
+import type { Unsubscribe } from '../../../app/eventBus';
 import type { Lg } from '../../../app/log';
+import type { PlatformKind } from '../../../app/platform/platformKind';
 import type { Camera, FileTransfer, InAppBrowser, PhoneFolders, PhotoViewer } from '../../../app/platform/types';
 
 import type { ApiResult, FileRequestRecord } from '../../../account/webApi';
@@ -13,7 +15,7 @@ export interface FilesWebApi {
   sessionUploadURL(sessionID: string, roomToken: string, visibility: string, uploadType: string): string;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export interface FilesDeps {
   webApi: FilesWebApi;
@@ -35,7 +37,7 @@ export interface FilesDeps {
   notice: (text: string) => void;
   dialogs: Dialogs;
   /** The platform: "ios", "android" (also "amazon-fireos"), anything else is the web build. */
-  platform: () => 'ios' | 'android' | 'web';
+  platform: () => PlatformKind;
   camera?: Camera;
   files: FileTransfer;
   folders: PhoneFolders;

@@ -2,37 +2,26 @@
  * What the Screen tab needs from its neighbours, kept narrow so that the room session model, the stream
  * viewing service and the platform adapters satisfy it as they are.
  */
+import type { Unsubscribe } from '../../../app/eventBus';
 import type { Lg } from '../../../app/log';
 import type { AudioRoute } from '../../../app/platform/types';
+import type { MediaOperations, MediaViews, PresenterRecord } from '../../media/types';
+import type { WebRTCStreamService } from '../../media/webRTCStreamService';
 
-export type Unsubscribe = () => void;
+export type { PresenterRecord, Unsubscribe };
 
-/** A presenter as the roster holds it; only the fields the tab reads. */
-export interface PresenterRecord {
-  uid: string;
-  nick?: string;
-  email?: string;
-}
-
-/** The media half of the room session model, as the Screen tab drives it. */
-export interface ScreenModelPort {
+/** The media of the room session model, as the Screen tab drives it. */
+export interface ScreenModelPort extends Pick<MediaOperations, 'callScreenOfUserWEBRTC' | 'doHangupAudio' | 'reconnectAudio'> {
   /** Presenters now sharing; the same list object for the whole run. */
   readonly screenPresenters: readonly PresenterRecord[];
   /** The presenter whose screen was called last, or null. */
   readonly savedScreenUser: PresenterRecord | null | undefined;
   audioStayOff: boolean;
-  callScreenOfUserWEBRTC(user: PresenterRecord): void;
   switchScreenShareToUser(uid: string): void;
-  doHangupAudio(stayDown: boolean): void;
-  reconnectAudio(): void;
 }
 
 /** The stream viewing service's data-saving switches and hang-up. */
-export interface StreamServicePort {
-  saveData: boolean;
-  saveDataAudio: boolean;
-  doHup(key: 'screen' | 'av'): void;
-}
+export type StreamServicePort = Pick<WebRTCStreamService, 'saveData' | 'saveDataAudio' | 'doHup'>;
 
 /** Audio outputs on iOS, by name ("builtin-receiver" is the earpiece, "speaker" the loudspeaker). */
 export interface AudioOutputsPort {
@@ -70,25 +59,8 @@ export type ScreenEventName =
 
 export type Listen<N extends string> = (name: N, listener: (arg: unknown) => void) => Unsubscribe;
 
-export type MediaViewName = 'webcamScreen' | 'webcam';
-
-/** A media element as the stream service drives it. */
-export interface MediaViewElementPort {
-  setSource(stream: MediaStream | null): void;
-  play(): Promise<void>;
-  onPlaying(listener: () => void): () => void;
-  readonly videoWidth: number;
-  readonly videoHeight: number;
-}
-
 /** Where the Screen tab puts its two media elements for the stream service to play into. */
-export interface MediaViewsPort {
-  /** A view whose start the platform refused until the member taps. */
-  readonly playRefused: Readonly<Record<MediaViewName, boolean>>;
-  register(name: MediaViewName, element: MediaViewElementPort): () => void;
-  /** Plays the refused views; called from inside the tap. */
-  retryPlay(): void;
-}
+export type MediaViewsPort = Pick<MediaViews, 'playRefused' | 'register' | 'retryPlay'>;
 
 export interface ScreenTabDeps {
   listen: Listen<ScreenEventName>;

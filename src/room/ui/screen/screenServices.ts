@@ -5,21 +5,12 @@
  */
 import { loadingController } from '@ionic/vue';
 import type { EventName } from '../../../app/eventBus';
+import { platformKind, type PlatformKind } from '../../../app/platform/platformKind';
 import type { Services } from '../../../app/services';
 import { createLoadingOverlay } from '../files/loadingOverlay';
 import { createCalendarFetch } from '../schedule/calendarFetch';
 import { audioOutputsFromRoute, type Unsubscribe } from './ports';
 import type { SecondHalfDeps } from './screenConcerns';
-
-export type PlatformName = 'ios' | 'android' | 'web';
-
-const ANDROID_NAMES = new Set(['android', 'amazon-fireos']);
-
-function platformNameOf(name: string | undefined): PlatformName {
-  const n = (name ?? '').toLowerCase();
-  if (n === 'ios') return 'ios';
-  return ANDROID_NAMES.has(n) ? 'android' : 'web';
-}
 
 /** The page-level pieces: the window's size changes live with the views. */
 export interface PageHooks {
@@ -28,12 +19,12 @@ export interface PageHooks {
 
 export function secondHalfDepsFrom(services: Services, page: PageHooks): SecondHalfDeps {
   const { chatModel, webRTCStreamService, mediaViews, platform, appVars, lg, bus, $localstorage } = services;
-  let platformName: PlatformName = 'web';
+  let platformName: PlatformKind = 'web';
   Promise.resolve()
     .then(() => platform.device.get())
     .then(
       (info) => {
-        platformName = platformNameOf(info?.platform);
+        platformName = platformKind(info?.platform);
       },
       (err: unknown) => lg('room screen: no device information:', err),
     );

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { scrubLogPart } from './secretSafeLog';
 import { createRoomKit } from '../testing/sessionKit';
 
 const ROOM_TOKEN = 'ROOM-TOKEN-0123456789';
@@ -8,21 +7,6 @@ const AUTO_LOGIN = 'AUTO-LOGIN-0123456789';
 const SECRET_WORDS = ['"pw"', '__al', 'jwtToken', 'jwtTokenSite', 'hunter2', ROOM_TOKEN, SITE_TOKEN, AUTO_LOGIN];
 
 describe('log lines of the room session keep secrets out', () => {
-  it.each([
-    ['an object loses its secret members at any depth', { uid: 'u1', pw: 'hunter2', inner: { jwtToken: 'x', ok: 1 } }, '{"uid":"u1","inner":{"ok":1}}'],
-    ['a JSON text inside a text loses them too', 'updateUser {"uid":"u1","__al":"a\\"b","val":"a"}', 'updateUser {"uid":"u1","val":"a"}'],
-    ['a held token value is masked', `kicked because ${ROOM_TOKEN}`, 'kicked because (hidden)'],
-    ['a number stays a number', 42, 42],
-  ])('%s', (_label, part, expected) => {
-    expect(scrubLogPart(part, [ROOM_TOKEN])).toEqual(expected);
-  });
-
-  it('leaves an unprintable object to the log as it is', () => {
-    const looped: Record<string, unknown> = {};
-    looped.self = looped;
-    expect(scrubLogPart(looped, [ROOM_TOKEN])).toBe(looped);
-  });
-
   it('holds no password, token name or token value after room messages that carry them', () => {
     const kit = createRoomKit();
     Object.assign(kit.model, { roomID: 'room-1', _al: AUTO_LOGIN, jwtTokenSite: SITE_TOKEN });

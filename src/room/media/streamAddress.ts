@@ -1,10 +1,7 @@
-/** "av" is the room's audio, "screen" a presenter's screen; each type is also its stream session's key. */
-export type StreamType = 'av' | 'screen';
-export const STREAM_TYPES: readonly StreamType[] = ['av', 'screen'];
+/** Stream ids and repeater addresses as the room service gives them, checked before any use. */
+import type { StreamId } from './types';
 
-/** A streaming mountpoint id. Ids beyond 2^53 cannot be told apart as numbers and are refused. */
-export type StreamId = number;
-
+/** Ids beyond 2^53 cannot be told apart as numbers and are refused. */
 export function toStreamId(value: unknown): StreamId | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   if (typeof value === 'string' && /^\d{1,16}$/.test(value.trim())) {
