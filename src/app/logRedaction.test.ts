@@ -6,7 +6,7 @@ import { SECRET_FIELDS } from './testSecrets';
 describe('which members are secret', () => {
   it.each(SECRET_FIELDS)('"%s" is', (name) => expect(isSecretMember(name)).toBe(true));
 
-  it.each(['uid', 'nick', 'email', 'text', 'roomID', 'username', 'urls', 'media_server', 'pub_idScreen', 'al', 'toks'])(
+  it.each(['uid', 'nick', 'email', 'text', 'roomID', 'username', 'urls', 'media_server', 'pub_idScreen', 'al', 'toks', 'typing', 'pinned'])(
     '"%s" is not',
     (name) => expect(isSecretMember(name)).toBe(false),
   );

@@ -11,9 +11,10 @@ import { logText, type Lg } from './log';
 export const SECRET_MASK = '(hidden)';
 
 // "pw", "__al", "jwtToken", "jwtTokenSite", "token", "tokenSite", "ob_token", "tok", "password", "turnPW",
-// "credential", "audioPin", "calendarApiKey", "fcmToken" ... The "pin" and "key" parts also catch a few
-// harmless names ("typing", "monkey"); that costs a log line some detail, never a secret.
-const SECRET_MEMBER = /^(?:__al|tok)$|pin|pw|pass|token|secret|credential|key$/i;
+// "credential", "audioPin", "calendarApiKey", "fcmToken" ... "pin" and "pw" count only at the end of a
+// name, so "typing" stays; "key" at the end also catches a harmless name now and then ("monkey"), which
+// costs a log line some detail, never a secret.
+const SECRET_MEMBER = /^(?:__al|tok)$|pin$|pw$|pass|token|secret|credential|key$/i;
 
 export function isSecretMember(name: string): boolean {
   return SECRET_MEMBER.test(name);
