@@ -41,7 +41,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const allowed = '127.0.0.1:* localhost:*';
     expect(csp).toEqual([
       "script-src 'self'; object-src 'none'; base-uri 'self'",
-      `default-src 'self'; img-src 'self' ${allowed} data: blob: ${origin}; media-src 'self' ${allowed} blob: mediastream:; frame-src 'self' ${allowed}; ` +
+      `default-src 'self'; script-src 'self'; img-src 'self' ${allowed} data: blob: ${origin}; media-src 'self' ${allowed} blob: mediastream:; frame-src 'self' ${allowed}; ` +
         `connect-src 'self' https: wss: ${origin} ${origin.replace('http:', 'ws:')} http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:`,
     ]);
     expect(problems.consoleErrors).toEqual([]);

@@ -25,6 +25,7 @@ describe('the page policy', () => {
   it('takes pictures only from the app, the allowed hosts and the peers that know the member already', () => {
     const d = directives(pageContentSecurityPolicy(DEPLOYMENT, ALLOWED));
     expect(d['default-src']).toEqual(["'self'"]);
+    expect(d['script-src']).toEqual(["'self'"]);
     expect(d['img-src']).toEqual([
       "'self'", 'rooms.example.test', '*.media.example.test', 'data:', 'blob:',
       'https://avatar.example.test', 'https://rooms.example.test', 'https://site.example.test',
@@ -47,7 +48,7 @@ describe('the page policy', () => {
   it('leaves out settings that are not web addresses instead of writing them into the policy', () => {
     const policy = pageContentSecurityPolicy({ ...SANDBOX, avatarURL: "x; script-src 'unsafe-inline'", calendarURL: 'javascript:1', gatewayURLPattern: 'a b {host}' }, []);
     expect(policy).not.toContain('javascript');
-    expect(directives(policy)['script-src']).toBeUndefined();
+    expect(directives(policy)['script-src']).toEqual(["'self'"]);
     expect(directives(policy)['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:4100']);
   });
 

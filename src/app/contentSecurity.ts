@@ -67,6 +67,8 @@ export function pageContentSecurityPolicy(settings: PolicySettings, allowedSourc
   const connections = unique(["'self'", ...secure, ...peers]);
   return [
     "default-src 'self'",
+    // As in index.html; named here too so that this policy's reports name the same directive.
+    "script-src 'self'",
     `img-src ${pictures.join(' ')}`,
     `media-src ${media.join(' ')}`,
     `frame-src ${own.join(' ')}`,
