@@ -37,7 +37,13 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(page.url()).toContain('/?session=room1#');
     expect(page.url()).not.toContain('tok=');
     const csp = await page.$$eval('meta[http-equiv="Content-Security-Policy"]', (ms) => ms.map((m) => (m as HTMLMetaElement).content));
-    expect(csp).toEqual(["script-src 'self'; object-src 'none'; base-uri 'self'", "frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:"]);
+    const origin = env.sandbox().url.replace(/\/$/, '');
+    const allowed = '127.0.0.1:* localhost:*';
+    expect(csp).toEqual([
+      "script-src 'self'; object-src 'none'; base-uri 'self'",
+      `default-src 'self'; script-src 'self'; img-src 'self' ${allowed} data: blob: ${origin}; media-src 'self' ${allowed} blob: mediastream:; frame-src 'self' ${allowed}; ` +
+        `connect-src 'self' https: wss: ${origin} ${origin.replace('http:', 'ws:')} http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:`,
+    ]);
     expect(problems.consoleErrors).toEqual([]);
     // An embedded page from a host outside the list is refused by the browser itself.
     const blocked = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('frame-src'));

@@ -56,7 +56,7 @@ async function bootstrap(): Promise<void> {
     window,
     appOrigin: window.location.origin,
   });
-  applyContentSecurityPolicy(document, services.resources);
+  applyContentSecurityPolicy(document, services.resources, settings);
   services.links.installTapHandler(document);
 
   const router = createAppRouter();

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-// The sanitiser's own work is checked in real Chromium (e2e/smoke.e2e.ts): happy-dom is no faithful DOM
-// for DOMPurify. Here: the delegated tap handler and the fall-backs.
+// The sanitiser's own work is checked in real Chromium (e2e/smoke.e2e.ts, e2e/peerContent.e2e.ts):
+// happy-dom is no faithful DOM for DOMPurify. Here: the delegated tap handler, the fall-backs and what
+// needs no sanitiser.
 import { describe, expect, it } from 'vitest';
-import { createLinkRewriter, LINK_ADDRESS_ATTR } from './links';
+import { createLinkRewriter, disguisedHost, LINK_ADDRESS_ATTR, plainTextWithLinks } from './links';
 
 function setup() {
   const opened: unknown[][] = [];
@@ -84,5 +85,50 @@ describe('link rewriting fall-backs', () => {
   it('without a page (in Node) every text shows as plain text', () => {
     const rewriter = createLinkRewriter(undefined, { open: () => {} }, () => {});
     expect(rewriter.hrefToJS('<a href="https://a.example">a</a>')).toBe('&#60;a href=&#34;https://a.example&#34;&#62;a&#60;/a&#62;');
+  });
+});
+
+describe('addresses in plain text', () => {
+  /** The rendered text as a reader sees it, and each link's address with its text. */
+  function shown(text: string) {
+    const box = document.createElement('div');
+    box.innerHTML = plainTextWithLinks(text);
+    return { text: box.textContent, links: [...box.querySelectorAll(`[${LINK_ADDRESS_ATTR}]`)].map((a) => [a.getAttribute(LINK_ADDRESS_ATTR), a.textContent]), elements: box.querySelectorAll('*').length };
+  }
+
+  it.each([
+    ['markup written as text: the address ends at its closing quote', 'See <a href="https://ok.example/p22">P22-https-link</a> today', [['https://ok.example/p22', 'https://ok.example/p22']]],
+    ['a second address right after the cut is a link of its own', 'x https://a.example/x">https://b.example/y</a>', [['https://a.example/x', 'https://a.example/x'], ['https://b.example/y', 'https://b.example/y']]],
+    ['single quotes close an attribute too; an apostrophe inside stays', "<a href='https://a.example/q'>t</a> https://a.example/O'Brien", [['https://a.example/q', 'https://a.example/q'], ["https://a.example/O'Brien", "https://a.example/O'Brien"]]],
+    ['angle brackets around an address', 'at <https://a.example/x> now', [['https://a.example/x', 'https://a.example/x']]],
+    ['a bare host gets the secure scheme, the full stop after it is text', 'see www.example.com/page?q=1&r=2.', [['https://www.example.com/page?q=1&r=2', 'www.example.com/page?q=1&r=2']]],
+    ['a scheme the in-app browser does not open stays text', 'ftp://files.example/x and file:///etc/passwd', []],
+    ['no address', 'BTO SPY 450C @ 2.10', []],
+  ])('%s', (_case, text, links) => {
+    const result = shown(text);
+    expect(result.text).toBe(text);
+    expect(result.links).toEqual(links);
+    // Nothing but the links is markup.
+    expect(result.elements).toBe(links.length);
+  });
+
+  it('markup and quotes in the text stay inert text', () => {
+    const html = plainTextWithLinks('<img src=x onerror="alert(1)"> https://a.example/"onmouseover="x');
+    expect(html).toBe(`&#60;img src=x onerror=&#34;alert(1)&#34;&#62; <a ${LINK_ADDRESS_ATTR}="https://a.example/" role="link" tabindex="0">https://a.example/</a>&#34;onmouseover=&#34;x`);
+  });
+});
+
+describe('a link whose text names another host', () => {
+  it.each([
+    ['https://ovenbird.example/login', 'https://evil.example/login', 'evil.example'],
+    ['log in at ovenbird.com now', 'https://evil.example/', 'evil.example'],
+    ['https://ovenbird.example/login', 'https://ovenbird.example:8443/login', 'ovenbird.example:8443'],
+    ['https://ovenbird.example/login', 'mailto:x@evil.example', 'mailto:'],
+    ['https://ovenbird.example/login', 'https://OVENBIRD.example/other', undefined],
+    ['www.ovenbird.com/login', 'http://www.ovenbird.com/login', undefined],
+    ['Read this', 'https://evil.example/', undefined],
+    ['https://ovenbird.example/', '/relative', undefined],
+  ])('text %j, target %j: shows %j', (text, target, host) => {
+    expect(disguisedHost(text, target)).toBe(host);
   });
 });

@@ -1,5 +1,6 @@
 import createDOMPurify from 'dompurify';
 import linkifyHtml from 'linkify-html';
+import { find as findAddresses, test as isAddress } from 'linkifyjs';
 import type { Lg } from './log';
 import type { InAppBrowser } from './platform/types';
 import { isOpenableAddress } from './platform/openableAddress';
@@ -15,7 +16,11 @@ const LINKIFY_OPTIONS = { defaultProtocol: 'https' } as const;
 const PURIFY_OPTIONS = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'style'],
   FORBID_ATTR: ['style', 'action', 'formaction', 'xlink:href'],
+  // A peer's id or name would otherwise become a global of the page (window.x, document.x).
+  SANITIZE_NAMED_PROPS: true,
 };
+/** Beside a link that names an address on another host: the host it really opens. */
+export const LINK_HOST_CLASS = 'link-host';
 // Addresses that would run code instead of showing a page; the sanitiser drops them already, the tap
 // handler refuses them again because the attribute is the only thing between a peer's text and the browser.
 
@@ -32,6 +37,67 @@ export interface LinkRewriter {
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function hostOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.host || url.protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The host a link opens, when its text names an address on another host (the text is not the target). */
+export function disguisedHost(linkText: string, address: string): string | undefined {
+  const target = hostOf(address.trim());
+  if (target === undefined) return undefined;
+  const named = findAddresses(linkText, 'url', LINKIFY_OPTIONS).map((found) => hostOf(found.href));
+  return named.some((host) => host !== undefined && host !== target) ? target : undefined;
+}
+
+// In plain text an address ends before a character it cannot hold unescaped, and before a quote that
+// closes an attribute: markup shown as text must not lend its address the text after it.
+const ADDRESS_END = /["<>]|'(?=[\s>]|$)/;
+
+function hrefOf(type: string, value: string): string {
+  if (type === 'email') return 'mailto:' + value;
+  return /^[a-z][a-z0-9+.-]*:/i.test(value) ? value : LINKIFY_OPTIONS.defaultProtocol + '://' + value;
+}
+
+function addressLink(address: string, text: string): string {
+  return `<a ${LINK_ADDRESS_ATTR}="${escapeHtml(address)}" role="link" tabindex="0">${escapeHtml(text)}</a>`;
+}
+
+/**
+ * A plain text (markup in it shows as written) as HTML whose web and mail addresses are links for the tap
+ * handler. Built from escaped pieces, so it needs no sanitiser and works without a page.
+ */
+export function plainTextWithLinks(text: string): string {
+  const raw = typeof text === 'string' ? text : String(text ?? '');
+  let html = '';
+  let done = 0;
+  let offset = 0;
+  let found = findAddresses(raw, LINKIFY_OPTIONS);
+  for (let i = 0; i < found.length; i++) {
+    const match = found[i];
+    const end = match.value.search(ADDRESS_END);
+    // The linker starts no address on such a character; should it ever, the match stays text.
+    if (end === 0) continue;
+    const start = offset + match.start;
+    const value = end >= 0 ? match.value.slice(0, end) : match.value;
+    const href = hrefOf(match.type, value);
+    html += escapeHtml(raw.slice(done, start));
+    html += isAddress(value) && isOpenableAddress(href) ? addressLink(href, value) : escapeHtml(value);
+    done = start + value.length;
+    if (end >= 0) {
+      // What followed the cut was read as part of this address: look at it again on its own.
+      offset = done;
+      found = findAddresses(raw.slice(done), LINKIFY_OPTIONS);
+      i = -1;
+    }
+  }
+  return html + escapeHtml(raw.slice(done));
 }
 
 export function createLinkRewriter(win: Window | undefined, browser: Pick<InAppBrowser, 'open'>, lg: Lg): LinkRewriter {
@@ -55,6 +121,13 @@ export function createLinkRewriter(win: Window | undefined, browser: Pick<InAppB
         a.setAttribute(LINK_ADDRESS_ATTR, address);
         a.setAttribute('role', 'link');
         a.setAttribute('tabindex', '0');
+        const host = disguisedHost(a.textContent ?? '', address);
+        if (host) {
+          const note = win.document.createElement('span');
+          note.className = LINK_HOST_CLASS;
+          note.textContent = `(${host})`;
+          a.after(' ', note);
+        }
       }
       const box = win.document.createElement('div');
       box.appendChild(fragment);

@@ -27,15 +27,15 @@ describe('allowed resource hosts', () => {
     expect(policy.isAllowedResourceURL(url)).toBe(allowed);
   });
 
-  it('builds the frames-and-media policy and drops patterns that would add directives of their own', () => {
-    const p = createResourcePolicy(['rooms.example.test', "evil.test; script-src 'unsafe-inline'", 'a b', '*'], APP);
-    expect(p.contentSecurityPolicy()).toBe("frame-src 'self' rooms.example.test; media-src 'self' rooms.example.test blob: mediastream:");
+  it('gives the allowed hosts as policy sources and drops patterns that would add directives of their own', () => {
+    const p = createResourcePolicy(['rooms.example.test', "evil.test; script-src 'unsafe-inline'", 'a b', '*', 'https://secure.example.test:8443/'], APP);
+    expect(p.sources).toEqual(['rooms.example.test', 'https://secure.example.test:8443']);
     expect(p.rejectedPatterns).toEqual(["evil.test; script-src 'unsafe-inline'", 'a b', '*']);
   });
 
   it('a settings value that is not a list allows only the app itself', () => {
     const p = createResourcePolicy('rooms.example.test' as unknown as string[], APP);
     expect(p.isAllowedResourceURL('https://rooms.example.test/')).toBe(false);
-    expect(p.contentSecurityPolicy()).toBe("frame-src 'self'; media-src 'self' blob: mediastream:");
+    expect(p.sources).toEqual([]);
   });
 });

@@ -39,8 +39,8 @@ function matches(p: HostPattern, url: URL): boolean {
 export interface ResourcePolicy {
   /** True when `url` may be embedded (a frame, a video or a sound): the app's own origin or an allowed host. */
   isAllowedResourceURL(url: string): boolean;
-  /** The Content-Security-Policy for frames and media. */
-  contentSecurityPolicy(): string;
+  /** The allowed hosts as sources of the page's Content-Security-Policy. */
+  readonly sources: readonly string[];
   /** The patterns of the settings that were not understood (and so allow nothing). */
   readonly rejectedPatterns: string[];
 }
@@ -53,9 +53,9 @@ export function createResourcePolicy(allowedHosts: readonly string[], appOrigin:
     if (p) patterns.push(p);
     else rejectedPatterns.push(String(text));
   }
-  const sources = patterns.map(hostSource).join(' ');
   return {
     rejectedPatterns,
+    sources: patterns.map(hostSource),
     isAllowedResourceURL(url) {
       let parsed: URL;
       try {
@@ -65,11 +65,6 @@ export function createResourcePolicy(allowedHosts: readonly string[], appOrigin:
       }
       if (parsed.origin === appOrigin && appOrigin !== 'null') return true;
       return patterns.some((p) => matches(p, parsed));
-    },
-    contentSecurityPolicy() {
-      const own = "'self'" + (sources ? ' ' + sources : '');
-      // Received streams are shown through srcObject; blob: and mediastream: cover players that take a URL.
-      return `frame-src ${own}; media-src ${own} blob: mediastream:`;
     },
   };
 }

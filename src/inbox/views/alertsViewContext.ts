@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import { useWelcome } from '../../account/views/useWelcome';
 import { useServices } from '../../app/injection';
-import { escapeHtml } from '../../app/links';
+import { escapeHtml, plainTextWithLinks } from '../../app/links';
 import type { ScrollArea } from '../../app/inContent';
 import type { AlertsCtrl } from '../alertsCtrl';
 import { ALERTS_SCROLL_HANDLE } from '../welcomeAlerts';
@@ -35,7 +35,9 @@ export function useAlertsView(): AlertsViewContext {
   const services = useServices();
   let renderBody = renderers.get(services);
   if (!renderBody) {
-    renderBody = createBodyRenderer(escapeHtml, (html) => services.links.hrefToJSInApp(html));
+    // Linked as text, not through the markup rewriter: in markup shown as written an address would run on
+    // past the quote that ends it.
+    renderBody = createBodyRenderer(escapeHtml, plainTextWithLinks);
     renderers.set(services, renderBody);
   }
   return {

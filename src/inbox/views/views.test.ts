@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { escapeHtml, plainTextWithLinks } from '../../app/links';
 import { createBodyRenderer } from './bodyRenderer';
 import { MAX_SHOWN_ALERTS, shownAlerts } from './alertsList';
 import ViewAlertDialog from './ViewAlertDialog.vue';
@@ -57,15 +58,23 @@ describe('picture zoom', () => {
 
 describe('alert body rendering', () => {
   it('links only texts that may hold an address, once per text, and keeps a bounded number', () => {
-    const linkify = vi.fn((html: string) => `<a>${html}</a>`);
-    const render = createBodyRenderer((t) => t.replace(/</g, '&lt;'), linkify, 2);
-    expect(render('BTO SPY 450C @ 2.10, stop 1.95')).toBe('BTO SPY 450C @ 2.10, stop 1.95');
+    const linkText = vi.fn((text: string) => `<a>${text.replace(/</g, '&lt;')}</a>`);
+    const render = createBodyRenderer((t) => t.replace(/</g, '&lt;'), linkText, 2);
+    expect(render('BTO <b>SPY</b> 450C @ 2.10, stop 1.95')).toBe('BTO &lt;b>SPY&lt;/b> 450C @ 2.10, stop 1.95');
     expect(render('<b>see</b> ovenbird.example/chart')).toBe('<a>&lt;b>see&lt;/b> ovenbird.example/chart</a>');
     expect(render('<b>see</b> ovenbird.example/chart')).toBe('<a>&lt;b>see&lt;/b> ovenbird.example/chart</a>');
     expect(render('read https://a.test')).toBe('<a>read https://a.test</a>');
-    expect(linkify).toHaveBeenCalledTimes(2);
+    expect(linkText.mock.calls.map(([text]) => text)).toEqual(['<b>see</b> ovenbird.example/chart', 'read https://a.test']);
     render('www.b.test');
     render('<b>see</b> ovenbird.example/chart');
-    expect(linkify).toHaveBeenCalledTimes(4);
+    expect(linkText).toHaveBeenCalledTimes(4);
+  });
+
+  it('with the app\'s linker a link in markup written as text ends where its address does', () => {
+    const render = createBodyRenderer(escapeHtml, plainTextWithLinks);
+    const box = document.createElement('p');
+    box.innerHTML = render('See <a href="https://ok.example/p22">P22-https-link</a> today');
+    expect(box.textContent).toBe('See <a href="https://ok.example/p22">P22-https-link</a> today');
+    expect([...box.querySelectorAll('[data-inapp-href]')].map((a) => a.getAttribute('data-inapp-href'))).toEqual(['https://ok.example/p22']);
   });
 });

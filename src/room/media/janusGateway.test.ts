@@ -12,10 +12,13 @@ function fakeLibrary() {
     static debug: (...a: unknown[]) => void = () => {};
     static log: (...a: unknown[]) => void = () => {};
     static useDefaultDependencies = (deps: unknown) => deps;
-    static init(o: { callback: () => void }) {
-      // Like janus.js with debug "all": the levels go straight to the console.
-      FakeJanus.debug = console.debug.bind(console);
-      FakeJanus.log = console.log.bind(console);
+    static debugAsked: unknown;
+    static init(o: { debug: unknown; callback: () => void }) {
+      FakeJanus.debugAsked = o.debug;
+      // Like janus.js: with debug "all" the levels go straight to the console, else nowhere.
+      const on = o.debug === 'all' || o.debug === true;
+      FakeJanus.debug = on ? console.debug.bind(console) : () => {};
+      FakeJanus.log = on ? console.log.bind(console) : () => {};
       o.callback();
     }
     destroyed = 0;
@@ -38,16 +41,16 @@ afterEach(() => vi.useRealTimers());
 
 const ICE = buildTurnServers({ stunServers: [], turnServer: 'turn.example', turnUser: 'turnusr', turnPW: 'zz9pw1' });
 
-async function setUp() {
+async function setUp({ debug }: { debug?: boolean } = { debug: true }) {
   const { FakeJanus, instances } = fakeLibrary();
   const lines: string[] = [];
   const sink = { trace: (...p: unknown[]) => lines.push(p.join(' ')), debug: (...p: unknown[]) => lines.push(p.join(' ')), log: (...p: unknown[]) => lines.push(p.join(' ')), warn: (...p: unknown[]) => lines.push(p.join(' ')), error: (...p: unknown[]) => lines.push(p.join(' ')) };
-  const gateway = createJanusGateway({ console: sink, load: async () => ({ Janus: FakeJanus as never, adapter: {} }) });
+  const gateway = createJanusGateway({ console: sink, debug, load: async () => ({ Janus: FakeJanus as never, adapter: {} }) });
   await new Promise<void>((r) => gateway.init(r));
   const cb = { success: vi.fn(), error: vi.fn(), destroyed: vi.fn() };
   const session = gateway.createSession('https://g.example/janus', ICE, cb);
   await vi.advanceTimersByTimeAsync(0);
-  return { FakeJanus, instances, lines, cb, session };
+  return { FakeJanus, instances, lines, cb, session, debugAsked: FakeJanus.debugAsked };
 }
 
 describe('janus.js adapter', () => {
@@ -85,6 +88,23 @@ describe('janus.js adapter', () => {
       FakeJanus.log(...parts(value));
       expect(lines.at(-1)).toMatch(/"janus":"message",\s*"transaction":"t1"/);
       expect(lines.join('\n')).not.toContain(value);
+    });
+  });
+
+  describe('the library\'s own output', () => {
+    afterEach(() => void vi.unstubAllEnvs());
+
+    it.each([
+      { build: 'a production build', dev: false, debug: undefined, asked: false, printed: false },
+      { build: 'a development build', dev: true, debug: undefined, asked: 'all', printed: true },
+      { build: 'a production build asked for it', dev: false, debug: true, asked: 'all', printed: true },
+      { build: 'a development build told not to', dev: true, debug: false, asked: false, printed: false },
+    ])('in $build: debug $asked, lines printed: $printed', async ({ dev, debug, asked, printed }) => {
+      vi.stubEnv('DEV', dev);
+      const { lines, debugAsked } = await setUp({ debug });
+      expect(debugAsked).toBe(asked);
+      // The session set-up the library prints names the gateway's peer connection and its ICE servers.
+      expect(lines.some((l) => l.includes('Creating PeerConnection'))).toBe(printed);
     });
   });
 

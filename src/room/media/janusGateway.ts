@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * The gateway interface over janus.js. The library (and the WebRTC adapter it needs) is loaded on the
  * first `init`, so that screens outside the rooms do not carry it.
@@ -25,6 +26,11 @@ type JanusJSHandle = {
 export interface JanusGatewayOptions {
   /** Where the library's debug lines go after redaction (the console by default). */
   console?: ConsoleSink;
+  /**
+   * The library's own output (session and handle ids, SDP lines): development builds only by default.
+   * The app's own log lines about the media stay either way.
+   */
+  debug?: boolean;
   /** Reports a fault inside a gateway callback: it is logged, never thrown into the library. */
   onCallbackError?: (where: string, err: unknown) => void;
   /** Loads the library; tests of the browser page use the real import. */
@@ -78,6 +84,7 @@ export function createJanusGateway(options: JanusGatewayOptions = {}): Gateway {
   };
   const onCallbackError = options.onCallbackError ?? ((where, err) => sink.error(`gateway callback ${where} failed:`, errorText(err)));
   const load = options.load ?? loadJanus;
+  const debug = options.debug ?? import.meta.env.DEV;
   // Every TURN password handed to a session so far: the library may print any of them.
   const secrets = new Set<string>();
   const redacting = redactingConsole(sink, () => [...secrets]);
@@ -100,9 +107,14 @@ export function createJanusGateway(options: JanusGatewayOptions = {}): Gateway {
       ({ Janus: J, adapter }) =>
         new Promise<JanusClass | undefined>((resolve) => {
           J.init({
-            debug: 'all',
+            debug: debug ? 'all' : false,
             dependencies: J.useDefaultDependencies({ adapter }),
             callback: () => {
+              // Without debug the library left every level silent.
+              if (!debug) {
+                resolve(J);
+                return;
+              }
               // The library binds its levels to the console during init; from here on they go
               // through the redacting console instead.
               const lib = J as unknown as Record<string, unknown>;

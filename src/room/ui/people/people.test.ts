@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRoom } from '../../testing/fakeRoom';
-import { debugLogLines, permissionsInWords } from './people';
+import { DEBUG_LOG_ANSWER_WINDOW_MS, debugLogLines, permissionsInWords } from './people';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -93,11 +93,68 @@ describe('moderation', () => {
 
   it('shows the other member\'s debug log as lines', () => {
     const r = room('a');
+    r.ctrl.doUserInfoUID('ann');
+    r.ctrl.getDebugLog();
     r.emit('openDebugLoglModal', { uid: 'me', log: ['[t] one', '[t] <b>two</b>'] });
     expect(r.ctrl.debugLog).toEqual(['[t] one', '[t] <b>two</b>']);
     expect(debugLogLines('a\nb')).toEqual(['a', 'b']);
     r.ctrl.closeDebugLog();
     expect(r.ctrl.debugLog).toBeUndefined();
+  });
+
+  describe('the "Debug Log" pop-up opens only for the presenter who asked, within a minute', () => {
+    const answer = { uid: 'me', log: ['[t] line'] };
+    /** A presenter who asked for Ann's log, with the answer arriving `after` ms later. */
+    function askedAndAnswered(after: number) {
+      const r = room('a');
+      r.ctrl.doUserInfoUID('ann');
+      r.ctrl.getDebugLog();
+      vi.advanceTimersByTime(after);
+      r.emit('openDebugLoglModal', answer);
+      return r;
+    }
+
+    it.each([
+      { after: 0, opens: true },
+      { after: DEBUG_LOG_ANSWER_WINDOW_MS - 1, opens: true },
+      { after: DEBUG_LOG_ANSWER_WINDOW_MS, opens: false },
+      { after: DEBUG_LOG_ANSWER_WINDOW_MS + 5000, opens: false },
+    ])('an answer $after ms after the ask opens: $opens', ({ after, opens }) => {
+      expect(askedAndAnswered(after).ctrl.debugLog).toEqual(opens ? ['[t] line'] : undefined);
+    });
+
+    it('one ask opens one answer; a second one is not shown', () => {
+      const r = askedAndAnswered(10);
+      r.ctrl.closeDebugLog();
+      r.emit('openDebugLoglModal', { uid: 'me', log: ['[t] forged'] });
+      expect(r.ctrl.debugLog).toBeUndefined();
+    });
+
+    it('two asks wait for two answers', () => {
+      const r = room('a');
+      r.ctrl.doUserInfoUID('ann');
+      r.ctrl.getDebugLog();
+      vi.advanceTimersByTime(30_000);
+      r.ctrl.getDebugLog();
+      vi.advanceTimersByTime(DEBUG_LOG_ANSWER_WINDOW_MS - 30_000);
+      // The first ask is a minute old now: only the second one still waits.
+      r.emit('openDebugLoglModal', answer);
+      expect(r.ctrl.debugLog).toEqual(['[t] line']);
+      r.ctrl.closeDebugLog();
+      r.emit('openDebugLoglModal', answer);
+      expect(r.ctrl.debugLog).toBeUndefined();
+    });
+
+    it.each([
+      { who: 'a presenter who never asked', perms: 'a', tapsDebugLog: false },
+      { who: 'a viewer, even after tapping the button', perms: 'r', tapsDebugLog: true },
+    ])('$who never sees it', ({ perms, tapsDebugLog }) => {
+      const r = room(perms);
+      r.ctrl.doUserInfoUID('ann');
+      if (tapsDebugLog) r.ctrl.getDebugLog();
+      r.emit('openDebugLoglModal', answer);
+      expect(r.ctrl.debugLog).toBeUndefined();
+    });
   });
 
   it.each([

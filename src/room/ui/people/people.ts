@@ -19,6 +19,9 @@ export interface PeopleOps {
   closeDebugLog(): void;
 }
 
+/** A member's debug log is shown only as the answer to a presenter's own ask, this soon after it. */
+export const DEBUG_LOG_ANSWER_WINDOW_MS = 60_000;
+
 const PERMISSION_WORDS: Record<string, string> = {
   a: 'presenter (administrator)',
   o: 'presenter (operator)',
@@ -48,14 +51,20 @@ export function createPeople(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PeopleOps
   const { state, deps } = ctx;
   const model = deps.chatModel;
   let answersAwaited = 0;
+  // When each "getRLog" still unanswered was sent, oldest first.
+  const debugLogAsks: number[] = [];
+  const dropStaleDebugLogAsks = (now: number) => {
+    while (debugLogAsks.length && now - debugLogAsks[0] >= DEBUG_LOG_ANSWER_WINDOW_MS) debugLogAsks.shift();
+  };
 
   const shownUID = () => state.userInfo.user?.uid;
 
-  const moderate = (type: string, data: (uid: string) => unknown, closeAfter: boolean) => {
+  const moderate = (type: string, data: (uid: string) => unknown, closeAfter: boolean): boolean => {
     const uid = shownUID();
-    if (!uid || !state.isPresenter) return;
-    if (!ctrl.sendOrTell(type, data(uid))) return;
+    if (!uid || !state.isPresenter) return false;
+    if (!ctrl.sendOrTell(type, data(uid))) return false;
     if (closeAfter) ops.closeUserInfoModal();
+    return true;
   };
 
   const ops: PeopleOps = {
@@ -96,7 +105,12 @@ export function createPeople(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PeopleOps
     muteUser: () => moderate('muteUser', (uid) => uid, true),
     muteScreenUser: () => moderate('muteScreenUser', (uid) => uid, true),
     restartScreenUser: () => moderate('restartScreen', (uid) => uid, true),
-    getDebugLog: () => moderate('getRLog', (uid) => uid, false),
+    getDebugLog() {
+      if (!moderate('getRLog', (uid) => uid, false)) return;
+      const now = Date.now();
+      dropStaleDebugLogAsks(now);
+      debugLogAsks.push(now);
+    },
     scrollUsersToTop() {
       ctx.lists.get('users')?.scrollToTop();
     },
@@ -120,6 +134,13 @@ export function createPeople(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PeopleOps
         ops.openUserInfoModal();
       },
       openDebugLoglModal(data) {
+        // Anyone in the room can send an answer: a pop-up nobody asked for would show a stranger's text.
+        dropStaleDebugLogAsks(Date.now());
+        if (!state.isPresenter || debugLogAsks.length === 0) {
+          deps.lg('Debug Log answer not shown: not asked for by this presenter within the last minute');
+          return;
+        }
+        debugLogAsks.shift();
         state.debugLog = debugLogLines(data);
       },
       kickUser(data) {
