@@ -53,7 +53,8 @@ export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
 }
 
 export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {
-  const { api, store, chatModel, appVars, notices, dialogs, browser, nav, lg } = deps;
+  const { api, chatModel, appVars, notices, dialogs, browser, nav, lg } = deps;
+  const account = deps.store.account;
 
   const toEntries = (reply: unknown): RoomEntry[] => {
     if (!Array.isArray(reply)) {
@@ -97,8 +98,7 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
     async fetchRoomList(refresher) {
       ctrl.rooms.splice(0);
       ctrl.roomIDs.splice(0);
-      store.setInitKey('');
-      const payload = decodeSignInToken(store.get('ob_token'));
+      const payload = decodeSignInToken(account.get('ob_token'));
       if (!payload) {
         lg('rooms list not fetched: no readable sign-in token');
         refresher?.complete();
@@ -145,9 +145,8 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       ctrl.login.visitID = String(room.roomID ?? '');
       ctrl.login.roomName = String(room.name ?? '');
       ctrl.login.loggingIn = false;
-      store.setInitKey('');
-      const name = storedText(store.get('name'));
-      const tagline = storedText(store.get('tagline'));
+      const name = storedText(account.get('name'));
+      const tagline = storedText(account.get('tagline'));
       if (name) ctrl.login.name = name;
       if (tagline) ctrl.login.tagline = tagline;
       nav.go(isClass ? 'app.welcome.classes-loginExisting' : 'app.welcome.rooms-loginExisting');
@@ -155,14 +154,13 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
 
     async loginToRoom(roomID) {
       if (ctrl.login.loggingIn) return;
-      store.setInitKey('');
-      store.set('tagline', ctrl.login.tagline);
+      account.set('tagline', ctrl.login.tagline);
       chatModel.roomID = roomID;
-      chatModel.email = store.get('email') ?? '';
-      chatModel._al = store.get('ob_token');
+      chatModel.email = account.get('email') ?? '';
+      chatModel._al = account.get('ob_token');
       chatModel.nick = ctrl.login.name;
       chatModel.tagline = ctrl.login.tagline;
-      store.set('al', chatModel._al ?? '');
+      account.set('al', chatModel._al ?? '');
       ctrl.login.loggingIn = true;
       const result = await api.loginChat({ email: chatModel.email, roomID });
       ctrl.login.loggingIn = false;
@@ -178,9 +176,8 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       }
       chatModel.roomID = data.uuid;
       chatModel.visitID = data.uuid;
-      store.setInitKey('');
-      store.set('name', chatModel.nick);
-      store.set('tagline', chatModel.tagline);
+      account.set('name', chatModel.nick);
+      account.set('tagline', chatModel.tagline);
       chatModel.isLoggedIn = true;
       setSessionVarsFromData(data);
       nav.go('app.visit');

@@ -120,13 +120,15 @@ describe('chat connection', () => {
   it('refuses to join a room that banned this device, keeping the socket open', () => {
     kit.store.setInitKey('room-1.');
     kit.store.set('bnd', 'room-1');
+    kit.store.setInitKey('');
     kit.model.connect(URL);
     kit.last().open();
     expect(kit.last().sentTexts).toEqual([]);
     expect(kit.alerts).toEqual([{ txt: BANNED_NOTICE, reload: true }]);
     expect(kit.last().closeCalls).toBe(0);
     expect(kit.model.connectionState).toBe(ConnectionState.Refused);
-    expect(kit.store.prefix).toBe('room-1.');
+    // The room's keys are read through their own prefix: the shared one stays where others left it.
+    expect(kit.store.prefix).toBe('');
   });
 
   it('counts the first open after close as a first open again, and reconnects again in the next room', () => {
