@@ -1,4 +1,3 @@
-import { gatewayURL } from '../../room/media/streamTypes';
 import { decodeSignInToken } from './signInToken';
 import { IN_APP_BROWSER_OPTIONS, type Refresher, type RoomEntry, type WelcomeDeps, type WelcomeRecords } from './types';
 
@@ -53,7 +52,7 @@ export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
 }
 
 export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {
-  const { api, chatModel, appVars, notices, dialogs, browser, nav, lg } = deps;
+  const { api, chatModel, visit, appVars, notices, dialogs, browser, nav, lg } = deps;
   const account = deps.store.account;
 
   const toEntries = (reply: unknown): RoomEntry[] => {
@@ -72,27 +71,7 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
     return entries;
   };
 
-  const setSessionVarsFromData = (data: unknown) => {
-    if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') return;
-    const globals = appVars.globals;
-    appVars.sessData = data;
-    chatModel.roomID = data.uuid;
-    chatModel.visitID = data.uuid;
-    chatModel.isLoggedIn = true;
-    if (typeof data.media_server === 'string' && data.media_server !== '') {
-      globals.janusHOST = gatewayURL(data.media_server, globals.gatewayURLPattern);
-    }
-    globals.chatServerURL = chatAddress(data.chatServerURL, globals.APIURL, lg);
-    if (data.relay_to_repeaters === true) {
-      globals.janusRepeaters =
-        typeof data.media_relays === 'string'
-          ? data.media_relays
-              .split(',')
-              .map((h) => h.trim())
-              .filter((h) => h !== '')
-          : [];
-    }
-  };
+  const setSessionVarsFromData = (data: unknown) => visit.useSessionRecord(data);
 
   return {
     async fetchRoomList(refresher) {
@@ -178,39 +157,11 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       chatModel.visitID = data.uuid;
       account.set('name', chatModel.nick);
       account.set('tagline', chatModel.tagline);
-      chatModel.isLoggedIn = true;
       setSessionVarsFromData(data);
       nav.go('app.visit');
-      if (!chatModel._socketConnected) chatModel.connect(appVars.globals.chatServerURL ?? appVars.globals.APIURL + '/talk');
+      visit.enter();
     },
 
     setSessionVarsFromData,
   };
-}
-
-/**
- * The room's chat address from its session record. The join record sent there carries the sign-in and
- * room tokens, so an address that would send them in clear to another host is not used: it must be
- * secure, or on the room service's own scheme and host (a loopback service, say).
- */
-export function chatAddress(given: unknown, apiURL: string, lg: (...parts: unknown[]) => void): string {
-  const fallback = apiURL + '/talk';
-  if (typeof given !== 'string' || given === '') return fallback;
-  let url: URL;
-  let api: URL | undefined;
-  try {
-    url = new URL(given);
-  } catch {
-    lg('room chat address refused: not an address');
-    return fallback;
-  }
-  try {
-    api = new URL(apiURL);
-  } catch {
-    api = undefined;
-  }
-  const sameService = api !== undefined && url.protocol === api.protocol && url.host === api.host;
-  if (url.protocol === 'https:' || sameService) return given;
-  lg('room chat address refused: not secure and not the room service');
-  return fallback;
 }

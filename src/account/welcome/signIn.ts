@@ -20,7 +20,7 @@ export interface SignIn {
 }
 
 export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginScreenAds: () => void): SignIn {
-  const { api, chatModel, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
+  const { api, chatModel, visit, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
   const account = deps.store.account;
 
   const clearTokensInMemory = () => {
@@ -129,14 +129,14 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
 
     onLoginFailed() {
       ctrl.login.loggingIn = false;
-      chatModel.close();
+      visit.leave();
       account.deleteKey('ob_token');
       nav.go('app.login');
     },
 
     onLoginFailedRoom() {
       ctrl.login.loggingIn = false;
-      chatModel.close();
+      visit.leave();
       nav.go('app.welcome.rooms');
     },
   };

@@ -14,7 +14,7 @@ export interface StateEntryParts {
 
 /** The work done on entering each state that has some; every other state needs none. */
 export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, parts: StateEntryParts): StateEntryTable {
-  const { chatModel, nav, bus } = deps;
+  const { chatModel, visit, nav, bus } = deps;
   const account = deps.store.account;
   const { signIn, memberships, feed, inbox } = parts;
 
@@ -22,7 +22,7 @@ export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, p
   // room's connection would stay open and the next room login would run on it. So close it here too.
   const hangUpChat = () => {
     bus.emit('doChatHUP');
-    chatModel.close();
+    visit.leave();
   };
 
   return {

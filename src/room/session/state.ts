@@ -73,6 +73,8 @@ export interface SessionFields {
   _url: string | undefined;
   _apiV: string;
   roomID: string;
+  /** The room's live identifier as room entry gave it, like `roomID`. */
+  visitID: string;
   uid: string;
   prevUID: string;
   nick: string;
@@ -105,6 +107,7 @@ export function createSessionFields(): SessionFields {
     _url: undefined,
     _apiV: API_VERSION,
     roomID: '',
+    visitID: '',
     uid: '',
     prevUID: '',
     nick: '',
