@@ -384,7 +384,7 @@ describe('chat connection', () => {
     });
   });
 
-  it('survives a media half that throws while hanging up', () => {
+  it('survives a media coordinator that throws while hanging up', () => {
     const sock = kit.enterRoom();
     kit.media.coordinator.doHangup = () => {
       throw new Error('gateway gone');

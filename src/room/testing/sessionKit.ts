@@ -1,6 +1,6 @@
 /**
  * Fakes for the room session's unit tests: sockets whose handlers the test fires, a recording media
- * half, an in-memory store and a bus that records every room event in order.
+ * coordinator, an in-memory store and a bus that records every room event in order.
  */
 import type { Globals } from '../../app/appVars.types';
 import { createEventBus, type EventName } from '../../app/eventBus';
