@@ -1,6 +1,6 @@
 /**
  * The part of the room session model (`chatModel`) that sign-in and room entry use: the member's
- * identity fields filled in before `connect`, and the connection's open flag.
+ * identity fields, filled in before the visit enters the room.
  */
 export interface RoomSession {
   roomID: string;
@@ -12,10 +12,4 @@ export interface RoomSession {
   _al?: string;
   jwtToken?: string | null;
   jwtTokenSite?: string | null;
-  isLoggedIn: boolean;
-  /** True from the socket's open event to its close event. */
-  readonly _socketConnected: boolean;
-  connect(url: string): void;
-  /** Leaves the room: stops reconnecting, closes the socket and hangs up all media. */
-  close(): void;
 }

@@ -24,6 +24,7 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     lifecycle: platform.lifecycle,
     api: services.webApi,
     chatModel: services.chatModel,
+    visit: services.visit,
     nav,
     isAllowedResource: (url) => services.resources.isAllowedResourceURL(url),
     createAlerts: welcomeAlertsFactory(services, services.webApi),

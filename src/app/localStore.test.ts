@@ -82,6 +82,64 @@ describe('$localstorage', () => {
   });
 });
 
+describe('scoped views of $localstorage', () => {
+  /** What the platform store holds after a visit under today's key layout: the account's keys bare, a room's behind "<roomID>.". */
+  const WRITTEN_BY_SHARED_PREFIX = { ob_token: 'T', email: 'a@b.c', token: 'account-token', 'room-1.token': 'room-token', 'room-1.bnd': 'room-1', 'room-2.tokenSite': 'S' };
+
+  it('reads what the shared prefix wrote, from a store loaded afresh', async () => {
+    const first = setup();
+    first.store.setInitKey('');
+    for (const key of ['ob_token', 'email', 'token']) first.store.set(key, WRITTEN_BY_SHARED_PREFIX[key as keyof typeof WRITTEN_BY_SHARED_PREFIX]);
+    first.store.setInitKey('room-1.');
+    first.store.set('token', 'room-token');
+    first.store.set('bnd', 'room-1');
+    first.store.setInitKey('room-2.');
+    first.store.set('tokenSite', 'S');
+    await Promise.resolve();
+    expect(first.backing.data).toEqual(WRITTEN_BY_SHARED_PREFIX);
+
+    const { store } = setup(first.backing.data);
+    const room = store.scoped('room-1.');
+    expect([room.get('token'), room.get('bnd'), room.get('tokenSite')]).toEqual(['room-token', 'room-1', undefined]);
+    expect([store.account.get('ob_token'), store.account.get('token')]).toEqual(['T', 'account-token']);
+    expect(room.keys().sort()).toEqual(['bnd', 'token']);
+  });
+
+  it('writes what the shared prefix reads, key for key, and never moves it', async () => {
+    const { store, backing, lines } = setup();
+    store.setInitKey('elsewhere.');
+    store.scoped('room-1.').set('token', 'room-token');
+    store.scoped('room-1.').setObject('o', { a: 1 });
+    store.account.set('email', 'a@b.c');
+    expect(store.prefix).toBe('elsewhere.');
+    store.setInitKey('room-1.');
+    expect([store.get('token'), store.getObject('o')]).toEqual(['room-token', { a: 1 }]);
+    store.setInitKey('');
+    expect([store.get('email'), store.get('token')]).toEqual(['a@b.c', undefined]);
+    await Promise.resolve();
+    expect(backing.data).toEqual({ 'room-1.token': 'room-token', 'room-1.o': '{"a":1}', email: 'a@b.c' });
+    expect(lines.filter((l) => l.startsWith('initKey set:'))).toHaveLength(3);
+  });
+
+  it('lists and deletes one room\'s keys and leaves the account and the other rooms alone', async () => {
+    const { store, backing, lines } = setup(WRITTEN_BY_SHARED_PREFIX);
+    const room = store.scoped('room-1.');
+    for (const key of room.keys()) room.deleteKey(key);
+    expect(room.keys()).toEqual([]);
+    await Promise.resolve();
+    expect(backing.data).toEqual({ ob_token: 'T', email: 'a@b.c', token: 'account-token', 'room-2.tokenSite': 'S' });
+    expect(lines).toEqual(expect.arrayContaining(['localstorage deleting: token', 'localstorage deleting: bnd']));
+  });
+
+  it('a view keeps the empty-text and missing-value rules of the shared operations', () => {
+    const { store, lines } = setup({ 'r.e': '', 'r.j': '{broken' });
+    const room = store.scoped('r.');
+    room.set('u', undefined);
+    expect([room.get('e', 'dflt'), room.get('u'), room.getObject('e'), room.getObject('j')]).toEqual(['dflt', 'undefined', {}, {}]);
+    expect(lines).toContain('localstorage: stored value is not JSON, key: r.j');
+  });
+});
+
 describe('lg and the log ring', () => {
   it('writes "[ISO time] message" and keeps at most 901 lines, dropping the oldest', () => {
     const out: string[] = [];

@@ -25,6 +25,7 @@ import { WebRTCStreamService } from '../room/media/webRTCStreamService';
 import { createChatModel } from '../room/session/chatModel';
 import { createLazySockJSFactory } from '../room/session/lazySockJS';
 import type { ChatModel } from '../room/session/state';
+import { createRoomServers, createVisit, roomMediaSettings, type Visit } from '../room/visit';
 import { createAlertsService, type AlertsService } from '../inbox/alertsService';
 import { APP_ICON_URL } from '../inbox/appIcon';
 
@@ -48,6 +49,8 @@ export interface Services {
   // Feature services: each owner adds one line here and one in `createServices` below.
   webApi: WebApi;
   chatModel: ChatModel;
+  /** The owner of a stay in a room: enters, leaves, starts the media. */
+  visit: Visit;
   webRTCStreamService: WebRTCStreamService;
   /** The room screen's media views ("webcamScreen", "webcam") that the streams play in. */
   mediaViews: MediaViews;
@@ -82,12 +85,14 @@ export async function createServices(settings: Settings, platform: Platform, opt
   const resources = createResourcePolicy(settings.allowedResourceHosts, options.appOrigin ?? 'null');
   if (resources.rejectedPatterns.length) lg('allowedResourceHosts: patterns not understood:', resources.rejectedPatterns);
 
-  // The room visit: one set of media views and one stream service on the janus.js gateway, shared by
-  // the room screen and by chatModel, whose media half (the coordinator and the media and room-control
-  // messages) is built over the room's model when chatModel is made.
+  // The room: one set of media views and one stream service on the janus.js gateway, shared by the
+  // room screen and by chatModel, whose media coordinator (with the media and room-control messages)
+  // is built over the room's model when chatModel is made. The room's media servers start from the
+  // settings; the visit changes them, never the settings.
+  const servers = createRoomServers(appVars.globals);
   const mediaViews = createMediaViews(bus, lg);
   const gateway = createJanusGateway({ onCallbackError: (where, err) => lg(`media gateway callback ${where} failed:`, err) });
-  const webRTCStreamService = new WebRTCStreamService({ gateway, globals: appVars.globals, bus, lg, views: mediaViews });
+  const webRTCStreamService = new WebRTCStreamService({ gateway, globals: servers, bus, lg, views: mediaViews });
   const chatModel = createChatModel({
     // The chat client (sockjs-client) comes with the first room, not with the sign-in screen.
     createSocket: createLazySockJSFactory(),
@@ -96,8 +101,9 @@ export async function createServices(settings: Settings, platform: Platform, opt
     bus,
     lg,
     streams: webRTCStreamService,
-    createMedia: createMediaFactory({ stream: webRTCStreamService, views: mediaViews, appVars }),
+    createMedia: createMediaFactory({ stream: webRTCStreamService, views: mediaViews, appVars: roomMediaSettings(appVars, servers) }),
   });
+  const visit = createVisit({ chatModel, appVars, servers, store: $localstorage, bus, lg });
   const services: Services = {
     settings,
     platform,
@@ -119,6 +125,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
     webRTCStreamService,
     mediaViews,
     chatModel,
+    visit,
     alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
   };
   return services;

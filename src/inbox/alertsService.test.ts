@@ -18,7 +18,6 @@ describe('alertsService', () => {
     w.store.setInitKey('room42.');
     const added = w.service.addAlertOfType('room', { body: 'Bought AAPL', extra: 7 });
     expect(added).toEqual({ body: 'Bought AAPL', extra: 7, isRead: false, avatar: APP_ICON, sentDate: String(NOW), senderName: 'Ovenbird' });
-    expect(w.store.prefix).toBe('');
     expect(JSON.parse(w.stored('localAlerts-room') ?? '').list).toEqual([added]);
     expect(w.stored('room42.localAlerts-room')).toBeUndefined();
   });
@@ -89,7 +88,7 @@ describe('alertsService', () => {
     const lines: string[] = [];
     const lg = (...p: unknown[]) => lines.push(p.map(String).join(' '));
     const store = createLocalStore({} as KeyValueStore, {}, lg);
-    store.setObject = () => {
+    store.account.setObject = () => {
       throw new Error('quota exceeded');
     };
     const service = createAlertsService({ store, lg, appIconURL: APP_ICON });

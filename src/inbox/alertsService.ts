@@ -46,7 +46,9 @@ export function apsAlert(alert: Record<string, unknown>): Record<string, unknown
 }
 
 export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
-  const { store, lg } = deps;
+  const { lg } = deps;
+  // The inbox belongs to the account, whichever room is entered meanwhile.
+  const account = deps.store.account;
   const now = deps.now ?? Date.now;
   const inbox = reactive<Inbox>({ list: [] });
 
@@ -57,7 +59,7 @@ export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
   /** The stored list, or undefined when what is stored cannot be read (the caller keeps what it has). */
   const readStored = (type: AlertType): InboxAlert[] | undefined => {
     // Parsed here rather than by getObject, which reads unparsable text as an empty inbox.
-    const text = store.get(alertsKey(type));
+    const text = account.get(alertsKey(type));
     if (text === undefined) return [];
     let stored: unknown;
     try {
@@ -84,7 +86,7 @@ export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
   /** A failed write keeps the in-memory inbox; the next successful save stores it. */
   const writeStored = (type: AlertType, value: Inbox) => {
     try {
-      store.setObject(alertsKey(type), value);
+      account.setObject(alertsKey(type), value);
     } catch (err) {
       lg('alerts: storing the inbox failed:', err);
     }
@@ -94,19 +96,16 @@ export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
     inbox,
     appIconURL: deps.appIconURL,
     getAlertsOfType(type) {
-      store.setInitKey('');
       const entries = readStored(type);
       if (entries) replaceList(entries);
       return inbox;
     },
     saveAlertsOfType(type, given) {
-      store.setInitKey('');
       // Copy first: `given` may be the inbox itself.
       replaceList([...given.list]);
       writeStored(type, { list: inbox.list });
     },
     addAlertOfType(type, data, isRead = false) {
-      store.setInitKey('');
       const alert = data as InboxAlert;
       alert.isRead = isRead;
       const fromAps = apsAlert(data);

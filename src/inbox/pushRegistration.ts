@@ -25,7 +25,8 @@ const replySummary = (reply: unknown) => {
 };
 
 export function createPushRegistration(deps: AlertsDeps): PushRegistration {
-  const { lg, store } = deps;
+  const { lg } = deps;
+  const account = deps.store.account;
   const popUp = (title: string, message: string) => {
     deps.dialogs.alert({ title, message }).catch((err: unknown) => lg('push settings: pop-up failed:', err));
   };
@@ -60,14 +61,13 @@ export function createPushRegistration(deps: AlertsDeps): PushRegistration {
 
   return {
     async doPushNotificationCheck() {
-      store.setInitKey('');
-      if (store.get(PUSH_CHECK_DONE_KEY)) return;
+      if (account.get(PUSH_CHECK_DONE_KEY)) return;
       // Without a push token a registration would be useless: try again after the next room list.
       if (!deps.fcmToken()) {
         lg('push check: no push token yet, registration postponed');
         return;
       }
-      store.set(PUSH_CHECK_DONE_KEY, 'true');
+      account.set(PUSH_CHECK_DONE_KEY, 'true');
       const rooms = enabledRooms();
       lg('push check: registering', rooms.length, 'rooms');
       await Promise.all(

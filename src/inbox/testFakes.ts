@@ -98,11 +98,7 @@ export function fakeWorld(options: { stored?: Record<string, string>; rooms?: Pu
     },
     /** A stored text under the empty prefix (the platform store behind it is written a tick later). */
     stored(key: string) {
-      const prefix = store.prefix;
-      store.setInitKey('');
-      const text = store.get(key);
-      store.setInitKey(prefix);
-      return text;
+      return store.account.get(key);
     },
     /** The platform store's texts, once its pending writes went through. */
     async platformStore() {

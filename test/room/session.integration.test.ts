@@ -103,7 +103,7 @@ describe('chatModel over the real SockJS client against the sandbox', () => {
     await waitFor(() => m.sockets.live === 0, 'the socket to close');
     await new Promise((r) => setTimeout(r, RECONNECT_INTERVAL_MS + 500));
     expect(m.sockets.created).toBe(1);
-    expect(m.model.connectionState).toBe(ConnectionState.Idle);
+    expect(m.model.connectionState).toBe(ConnectionState.Closed);
   }, 15000);
 
   it('refuses a join without a good token with "loginFailed"', async () => {

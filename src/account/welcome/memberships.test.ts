@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMainLoginCtrl } from './mainLoginCtrl';
-import { chatAddress, DEFAULT_BUY_TEXT } from './memberships';
+import { DEFAULT_BUY_TEXT } from './memberships';
 import { failed, fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
 
 const member = (memberships: string[], products: string[] = []) => fakeJwt({ name: 'Vera', email: 'vera@example.com', memberships, products });
@@ -163,13 +163,14 @@ describe('loginToRoom and setSessionVarsFromData', () => {
     expect(t.chatModel).toMatchObject({ roomID: 'live', email: 'vera@example.com', _al: TOKEN, nick: 'Vera', tagline: 'from Chicago' });
     await pending;
     expect(t.api.loginChat).toHaveBeenCalledWith({ email: 'vera@example.com', roomID: 'live' });
-    expect(t.chatModel).toMatchObject({ roomID: 'room-live-1', visitID: 'room-live-1', isLoggedIn: true });
+    expect(t.chatModel).toMatchObject({ roomID: 'room-live-1', visitID: 'room-live-1' });
     expect(t.appVars.sessData).toMatchObject({ _id: 'r1' });
-    expect(t.appVars.globals).toMatchObject({
-      janusHOST: 'https://media7.example/janus',
-      chatServerURL: 'https://rooms.example/talk',
-      janusRepeaters: ['rep1.example', 'rep2.example'],
-    });
+    expect(t.visit.chatServerURL).toBe('https://rooms.example/talk');
+    expect(t.visit.servers).toMatchObject({ janusHOST: 'https://media7.example/janus', janusRepeaters: ['rep1.example', 'rep2.example'] });
+    // The room's servers are the visit's: the deployment's settings stay as they were.
+    expect(t.appVars.globals.janusHOST).toBe('https://media.example:443/janus');
+    expect(t.appVars.globals).not.toHaveProperty('chatServerURL');
+    expect(t.appVars.globals).not.toHaveProperty('janusRepeaters');
     expect(t.backing.data).toMatchObject({ name: 'Vera', tagline: 'from Chicago', al: TOKEN });
     expect(t.nav.current).toBe('app.visit');
     expect(t.chatModel.connect).toHaveBeenCalledWith('https://rooms.example/talk');
@@ -181,23 +182,8 @@ describe('loginToRoom and setSessionVarsFromData', () => {
     t.chatModel._socketConnected = true;
     t.api.loginChat.mockResolvedValue(ok({ uuid: 'u', chatServerURL: 'https://chat7.example/talk' }));
     await t.ctrl.loginToRoom('live');
-    expect(t.appVars.globals.chatServerURL).toBe('https://chat7.example/talk');
+    expect(t.visit.chatServerURL).toBe('https://chat7.example/talk');
     expect(t.chatModel.connect).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['https://chat7.example/talk', 'https://chat7.example/talk'],
-    ['http://chat7.example/talk', 'https://rooms.example/talk'],
-    ['javascript:alert(1)', 'https://rooms.example/talk'],
-    ['not an address', 'https://rooms.example/talk'],
-    [42, 'https://rooms.example/talk'],
-  ])('a room chat address %s is used as %s: the join with its tokens never goes out in clear', (given, used) => {
-    expect(chatAddress(given, 'https://rooms.example', () => {})).toBe(used);
-  });
-
-  it('a loopback room service on plain http keeps its own chat address', () => {
-    expect(chatAddress('http://127.0.0.1:8100/talk', 'http://127.0.0.1:8100', () => {})).toBe('http://127.0.0.1:8100/talk');
-    expect(chatAddress('http://127.0.0.1:9999/talk', 'http://127.0.0.1:8100', () => {})).toBe('http://127.0.0.1:8100/talk');
   });
 
   it.each([
@@ -219,10 +205,10 @@ describe('loginToRoom and setSessionVarsFromData', () => {
     ['relay off', { uuid: 'u', relay_to_repeaters: false, media_relays: 'x' }, ['kept']],
   ])('setSessionVarsFromData: %s', (_label, data, repeaters) => {
     const t = loginForm();
-    t.appVars.globals.janusRepeaters = ['kept'];
+    t.visit.servers.janusRepeaters = ['kept'];
     t.ctrl.setSessionVarsFromData(data);
-    expect(t.appVars.globals.janusRepeaters).toEqual(repeaters);
-    expect(t.appVars.globals.janusHOST).toBe('https://media.example:443/janus');
+    expect(t.visit.servers.janusRepeaters).toEqual(repeaters);
+    expect(t.visit.servers.janusHOST).toBe('https://media.example:443/janus');
   });
 
   it('setSessionVarsFromData does nothing without data or uuid', () => {
@@ -230,14 +216,14 @@ describe('loginToRoom and setSessionVarsFromData', () => {
     t.ctrl.setSessionVarsFromData(undefined);
     t.ctrl.setSessionVarsFromData({ _id: 'r1' });
     expect(t.appVars.sessData).toBeUndefined();
-    expect(t.chatModel.isLoggedIn).toBe(false);
+    expect(t.chatModel.roomID).toBe('');
   });
 
   it('the deployment\'s gateway pattern shapes the media server address', async () => {
     const t = loginForm();
     t.appVars.globals.gatewayURLPattern = 'http://{host}/janus';
     t.ctrl.setSessionVarsFromData({ uuid: 'u', media_server: '127.0.0.1:8088' });
-    expect(t.appVars.globals.janusHOST).toBe('http://127.0.0.1:8088/janus');
+    expect(t.visit.servers.janusHOST).toBe('http://127.0.0.1:8088/janus');
     await settle();
   });
 });

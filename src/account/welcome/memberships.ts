@@ -1,4 +1,3 @@
-import { gatewayURL } from '../../room/media/streamAddress';
 import { decodeSignInToken } from './signInToken';
 import { IN_APP_BROWSER_OPTIONS, type Refresher, type RoomEntry, type WelcomeDeps, type WelcomeRecords } from './types';
 
@@ -53,7 +52,8 @@ export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
 }
 
 export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {
-  const { api, store, chatModel, appVars, notices, dialogs, browser, nav, lg } = deps;
+  const { api, chatModel, visit, appVars, notices, dialogs, browser, nav, lg } = deps;
+  const account = deps.store.account;
 
   const toEntries = (reply: unknown): RoomEntry[] => {
     if (!Array.isArray(reply)) {
@@ -71,34 +71,13 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
     return entries;
   };
 
-  const setSessionVarsFromData = (data: unknown) => {
-    if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') return;
-    const globals = appVars.globals;
-    appVars.sessData = data;
-    chatModel.roomID = data.uuid;
-    chatModel.visitID = data.uuid;
-    chatModel.isLoggedIn = true;
-    if (typeof data.media_server === 'string' && data.media_server !== '') {
-      globals.janusHOST = gatewayURL(data.media_server, globals.gatewayURLPattern);
-    }
-    globals.chatServerURL = chatAddress(data.chatServerURL, globals.APIURL, lg);
-    if (data.relay_to_repeaters === true) {
-      globals.janusRepeaters =
-        typeof data.media_relays === 'string'
-          ? data.media_relays
-              .split(',')
-              .map((h) => h.trim())
-              .filter((h) => h !== '')
-          : [];
-    }
-  };
+  const setSessionVarsFromData = (data: unknown) => visit.useSessionRecord(data);
 
   return {
     async fetchRoomList(refresher) {
       ctrl.rooms.splice(0);
       ctrl.roomIDs.splice(0);
-      store.setInitKey('');
-      const payload = decodeSignInToken(store.get('ob_token'));
+      const payload = decodeSignInToken(account.get('ob_token'));
       if (!payload) {
         lg('rooms list not fetched: no readable sign-in token');
         refresher?.complete();
@@ -145,9 +124,8 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       ctrl.login.visitID = String(room.roomID ?? '');
       ctrl.login.roomName = String(room.name ?? '');
       ctrl.login.loggingIn = false;
-      store.setInitKey('');
-      const name = storedText(store.get('name'));
-      const tagline = storedText(store.get('tagline'));
+      const name = storedText(account.get('name'));
+      const tagline = storedText(account.get('tagline'));
       if (name) ctrl.login.name = name;
       if (tagline) ctrl.login.tagline = tagline;
       nav.go(isClass ? 'app.welcome.classes-loginExisting' : 'app.welcome.rooms-loginExisting');
@@ -155,14 +133,13 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
 
     async loginToRoom(roomID) {
       if (ctrl.login.loggingIn) return;
-      store.setInitKey('');
-      store.set('tagline', ctrl.login.tagline);
+      account.set('tagline', ctrl.login.tagline);
       chatModel.roomID = roomID;
-      chatModel.email = store.get('email') ?? '';
-      chatModel._al = store.get('ob_token');
+      chatModel.email = account.get('email') ?? '';
+      chatModel._al = account.get('ob_token');
       chatModel.nick = ctrl.login.name;
       chatModel.tagline = ctrl.login.tagline;
-      store.set('al', chatModel._al ?? '');
+      account.set('al', chatModel._al ?? '');
       ctrl.login.loggingIn = true;
       const result = await api.loginChat({ email: chatModel.email, roomID });
       ctrl.login.loggingIn = false;
@@ -178,42 +155,13 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       }
       chatModel.roomID = data.uuid;
       chatModel.visitID = data.uuid;
-      store.setInitKey('');
-      store.set('name', chatModel.nick);
-      store.set('tagline', chatModel.tagline);
-      chatModel.isLoggedIn = true;
+      account.set('name', chatModel.nick);
+      account.set('tagline', chatModel.tagline);
       setSessionVarsFromData(data);
       nav.go('app.visit');
-      if (!chatModel._socketConnected) chatModel.connect(appVars.globals.chatServerURL ?? appVars.globals.APIURL + '/talk');
+      visit.enter();
     },
 
     setSessionVarsFromData,
   };
-}
-
-/**
- * The room's chat address from its session record. The join record sent there carries the sign-in and
- * room tokens, so an address that would send them in clear to another host is not used: it must be
- * secure, or on the room service's own scheme and host (a loopback service, say).
- */
-export function chatAddress(given: unknown, apiURL: string, lg: (...parts: unknown[]) => void): string {
-  const fallback = apiURL + '/talk';
-  if (typeof given !== 'string' || given === '') return fallback;
-  let url: URL;
-  let api: URL | undefined;
-  try {
-    url = new URL(given);
-  } catch {
-    lg('room chat address refused: not an address');
-    return fallback;
-  }
-  try {
-    api = new URL(apiURL);
-  } catch {
-    api = undefined;
-  }
-  const sameService = api !== undefined && url.protocol === api.protocol && url.host === api.host;
-  if (url.protocol === 'https:' || sameService) return given;
-  lg('room chat address refused: not secure and not the room service');
-  return fallback;
 }

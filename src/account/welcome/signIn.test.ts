@@ -108,11 +108,11 @@ describe('sign-out and rejected tokens', () => {
 
   it('"loginFailed" closes the chat, removes the token and lands on the sign-in screen, which stays there', () => {
     const s = signInScreen({ stored: { ob_token: TOKEN } });
+    // A room moved the shared prefix; the account's token goes all the same.
     s.store.setInitKey('room-1.');
     s.ctrl.login.loggingIn = true;
     s.bus.emit('loginFailed', 'token expired');
     expect(s.chatModel.close).toHaveBeenCalled();
-    expect(s.store.prefix).toBe('');
     expect('ob_token' in s.backing.data).toBe(false);
     expect(s.ctrl.login.loggingIn).toBe(false);
     expect(s.nav.current).toBe('app.login');

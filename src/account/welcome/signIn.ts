@@ -20,7 +20,8 @@ export interface SignIn {
 }
 
 export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginScreenAds: () => void): SignIn {
-  const { api, store, chatModel, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
+  const { api, chatModel, visit, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
+  const account = deps.store.account;
 
   const clearTokensInMemory = () => {
     chatModel.jwtToken = null;
@@ -49,7 +50,6 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
   return {
     async submitSessionLoginOBSSO() {
       if (ctrl.login.loggingIn) return;
-      store.setInitKey('');
       ctrl.login.loginURL = appVars.globals.obSSOURL + 'ob_token';
       const email = (ctrl.login.email ?? '').trim();
       if (email.length < MIN_EMAIL_CHARS) {
@@ -61,8 +61,8 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
         return;
       }
       clearTokensInMemory();
-      store.set('email', email);
-      store.set('name', ctrl.login.name);
+      account.set('email', email);
+      account.set('name', ctrl.login.name);
       rememberPassword(ctrl.login.pw);
       ctrl.login.loggingIn = true;
       const result = await api.ssoToken({ username: email, password: ctrl.login.pw });
@@ -70,8 +70,7 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
       const reply = result.ok && typeof result.value === 'object' && result.value !== null ? (result.value as Record<string, unknown>) : undefined;
       // An "OK" without a token would sign the member in with nothing: treat it as a refusal.
       if (reply && reply.rc === 'OK' && typeof reply.token === 'string' && reply.token !== '') {
-        store.setInitKey('');
-        store.set('ob_token', reply.token);
+        account.set('ob_token', reply.token);
         nav.go('app.welcome.home');
         return;
       }
@@ -82,8 +81,7 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
     async doLogoutApp() {
       const ok = await dialogs.confirm({ title: 'Log Out', message: 'Are you sure you want to log out?' });
       if (!ok) return;
-      store.setInitKey('');
-      store.set('ob_token', '');
+      account.set('ob_token', '');
       nav.go('app.login');
     },
 
@@ -96,9 +94,8 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
       await browser.becomeDefaultHandler().catch(() => undefined);
       await deps.backgroundMode.enable().catch(() => undefined);
       if (!autoSession) return;
-      store.setInitKey('');
       ctrl.login.visitID = autoSession;
-      store.set('visitID', autoSession);
+      account.set('visitID', autoSession);
       if (!autoToken) return;
       chatModel._al = autoToken;
       const launch = decodeLaunchToken(autoToken);
@@ -107,12 +104,12 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
         return;
       }
       if (launch.email) {
-        store.set('email', launch.email);
+        account.set('email', launch.email);
         ctrl.login.email = launch.email;
       }
-      if (!storedText(store.get('name')) && launch.userid) {
-        store.set('nick', launch.userid);
-        store.set('name', launch.userid);
+      if (!storedText(account.get('name')) && launch.userid) {
+        account.set('nick', launch.userid);
+        account.set('name', launch.userid);
         ctrl.login.name = launch.userid;
       }
     },
@@ -120,28 +117,26 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
     enterLoginScreen() {
       ctrl.logoURL = appVars.logoURL;
       ctrl.login.loggingIn = false;
-      ctrl.login.email = storedText(store.get('email'));
-      ctrl.login.name = storedText(store.get('name'));
+      ctrl.login.email = storedText(account.get('email'));
+      ctrl.login.name = storedText(account.get('name'));
       ctrl.login.pw = '';
       void prefillPassword();
-      store.set('al', '');
-      store.set('token', '');
+      account.set('al', '');
+      account.set('token', '');
       clearTokensInMemory();
       loadLoginScreenAds();
     },
 
     onLoginFailed() {
       ctrl.login.loggingIn = false;
-      chatModel.close();
-      store.setInitKey('');
-      store.deleteKey('ob_token');
+      visit.leave();
+      account.deleteKey('ob_token');
       nav.go('app.login');
     },
 
     onLoginFailedRoom() {
       ctrl.login.loggingIn = false;
-      chatModel.close();
-      store.setInitKey('');
+      visit.leave();
       nav.go('app.welcome.rooms');
     },
   };

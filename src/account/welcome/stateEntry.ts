@@ -14,28 +14,27 @@ export interface StateEntryParts {
 
 /** The work done on entering each state that has some; every other state needs none. */
 export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, parts: StateEntryParts): StateEntryTable {
-  const { store, chatModel, nav, bus } = deps;
+  const { chatModel, visit, nav, bus } = deps;
+  const account = deps.store.account;
   const { signIn, memberships, feed, inbox } = parts;
 
   // The room screen answers "doChatHUP", but it is gone when the member left it by navigation; the old
   // room's connection would stay open and the next room login would run on it. So close it here too.
   const hangUpChat = () => {
     bus.emit('doChatHUP');
-    chatModel.close();
+    visit.leave();
   };
 
   return {
     'app.login': () => {
-      store.setInitKey('');
-      if (store.get('ob_token')) {
+      if (account.get('ob_token')) {
         nav.go('app.welcome.home');
         return;
       }
       signIn.enterLoginScreen();
     },
     'app.welcome.home': () => {
-      store.setInitKey('');
-      const token = store.get('ob_token');
+      const token = account.get('ob_token');
       chatModel.jwtToken = token;
       if (token) {
         void memberships.fetchRoomList();
@@ -45,9 +44,9 @@ export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, p
         return;
       }
       chatModel.jwtToken = null;
-      store.set('al', '');
-      store.set('token', '');
-      store.set('ob_token', '');
+      account.set('al', '');
+      account.set('token', '');
+      account.set('ob_token', '');
       nav.go('app.login');
     },
     'app.welcome.alerts-alertDetails': (change) => inbox.openAlert(change.params.idx, change.params.alert),

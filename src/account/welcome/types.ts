@@ -8,6 +8,7 @@ import type { AccountApi } from '../accountApi';
 import type { RoomEntry as WebRoomEntry } from '../webApi';
 import type { StateNavigator } from '../navigation/navigator';
 import type { RoomSession } from '../roomSession';
+import type { Visit } from '../../room/visit';
 import type { FeedPost } from '../../home/feedTypes';
 
 /** The sign-in record that the sign-in, room login and settings screens bind to. */
@@ -94,6 +95,8 @@ export interface WelcomeDeps {
   lifecycle: Pick<AppLifecycle, 'ready'>;
   api: AccountApi;
   chatModel: RoomSession;
+  /** Enters and leaves rooms: the one that connects and closes the chat. */
+  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave'>;
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;

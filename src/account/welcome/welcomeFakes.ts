@@ -9,6 +9,8 @@ import type { ApiResult } from '../webApi';
 import type { StateChange, StateNavigator, StateParams } from '../navigation/navigator';
 import type { StateName } from '../navigation/states';
 import type { RoomSession } from '../roomSession';
+import { createRoomServers, createVisit, type VisitModel } from '../../room/visit';
+import type { MessageRecord } from '../../room/types';
 import type { WelcomeAlerts, WelcomeDeps } from './types';
 
 /** A sign-in token with the given payload; the signature is never checked by the app. */
@@ -61,17 +63,29 @@ export function fakeNavigator(start?: StateName) {
   return nav;
 }
 
-export function fakeChatModel() {
+/** The identity fields room entry fills in, and what the visit asks of the room session, recorded. */
+type Recorded<F extends (...args: never[]) => unknown> = ReturnType<typeof vi.fn<F>>;
+export type FakeChatModel = RoomSession &
+  VisitModel & { _socketConnected: boolean; connect: Recorded<(url: string) => void>; close: Recorded<() => void>; initFSDelayed: Recorded<() => void> };
+
+export function fakeChatModel(): FakeChatModel {
   return {
     roomID: '',
+    visitID: '',
     email: 'nobody@placeholder.example',
     nick: '',
     tagline: '',
-    isLoggedIn: false,
+    uid: '',
+    prevUID: '',
+    msgs: [] as MessageRecord[],
+    alertMsgs: [] as MessageRecord[],
+    privChatLogs: {} as Record<string, MessageRecord[]>,
+    isWebRTCReconnecting: false,
     _socketConnected: false,
     connect: vi.fn<(url: string) => void>(),
     close: vi.fn<() => void>(),
-  } satisfies RoomSession & { _socketConnected: boolean } as RoomSession & { _socketConnected: boolean; connect: ReturnType<typeof vi.fn<(url: string) => void>>; close: ReturnType<typeof vi.fn<() => void>> };
+    initFSDelayed: vi.fn<() => void>(),
+  };
 }
 
 const GLOBALS: Globals = {
@@ -150,6 +164,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
   } satisfies AppVars as AppVars;
   const nav = fakeNavigator(options.start);
   const chatModel = fakeChatModel();
+  const visit = createVisit({ chatModel, appVars, servers: createRoomServers(appVars.globals), store, bus, lg });
   const deps: WelcomeDeps = {
     appVars,
     store,
@@ -174,11 +189,12 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     lifecycle: { ready: async () => undefined },
     api: api as unknown as AccountApi,
     chatModel,
+    visit,
     nav,
     isAllowedResource: (url) => url.startsWith('https://site.example/'),
     createAlerts: () => quietInbox(),
   };
-  return { deps, api, nav, chatModel, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines };
+  return { deps, api, nav, chatModel, visit, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines };
 }
 
 /** Lets pending promise callbacks run. */

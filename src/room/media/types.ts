@@ -8,7 +8,7 @@ import type { EventBus } from '../../app/eventBus';
 import type { Lg } from '../../app/log';
 import type { Settings } from '../../app/settings';
 import type { RoomContext } from '../messages/dispatch';
-import type { SessionFields, SessionOperations } from '../session/state';
+import type { ConnectionFlags, SessionFields, SessionOperations } from '../session/state';
 import type { UserRecord } from '../types';
 import type { WebRTCStreamService } from './webRTCStreamService';
 
@@ -102,7 +102,8 @@ export type MediaAppVars = Pick<AppVars, 'sessData'> & { globals: Pick<Globals, 
  * clears, and `send`. `chatModel` satisfies this as it is.
  */
 export type CoordinatorModel = MediaFields &
-  Pick<SessionFields, 'isLoggedIn' | 'uid' | 'perms' | '_autoReconnect' | 'isTalking' | 'isTalkingArr' | 'roomState'> &
+  Pick<SessionFields, 'uid' | 'perms' | 'isTalking' | 'isTalkingArr' | 'roomState'> &
+  Pick<ConnectionFlags, 'isLoggedIn' | '_autoReconnect'> &
   Pick<SessionOperations, 'send'>;
 
 export interface CoordinatorDeps {

@@ -1,6 +1,6 @@
 /**
  * The router of incoming room messages: a table from type to handler, filled by one module per
- * family. The table is open, so the media half adds its own types with `registerHandlers`.
+ * family. The table is open, so the media coordinator's side adds its own types with `registerHandlers`.
  */
 import type { ResolvedDeps } from '../session/deps';
 import type { MediaOperations, StreamService } from '../media/types';
@@ -21,6 +21,8 @@ export interface RoomContext {
   closeSocket(): void;
   /** The join was accepted. */
   markLoggedIn(): void;
+  /** The room service ended the stay: no reconnection; the socket stays until it closes or is closed. */
+  endStay(): void;
   /** The sign-out request on the app's own origin; its answer is ignored. */
   requestLogout(): void;
 }

@@ -16,7 +16,7 @@ describe('sign-in and identity messages', () => {
       ['an expired sign-in', 'Your session expired, sign in again', 'loginFailed', ['loginFailed', 'doAlert']],
       ['no reason at all', undefined, 'loginFailed', ['loginFailed', 'doAlert']],
     ])('%s emits %s in the right order and stops reconnecting', (_label, reason, _event, order) => {
-      kit.store.set('token', 'room-token');
+      kit.roomKeys.set('token', 'room-token');
       const from = kit.timeline.length;
       if (reason === undefined) kit.last().receive('loginFailed');
       else kit.last().receive('loginFailed', reason);
@@ -25,7 +25,7 @@ describe('sign-in and identity messages', () => {
       expect(kit.alerts.at(-1)).toEqual({ txt: reason ?? '' });
       expect(kit.model._autoReconnect).toBe(false);
       expect(kit.model._everConnected).toBe(false);
-      expect(kit.store.get('token')).toBeUndefined();
+      expect(kit.roomKeys.get('token')).toBeUndefined();
     });
   });
 
@@ -65,17 +65,17 @@ describe('sign-in and identity messages', () => {
 
   it('"setToken" stores the token under the room prefix without logging it', () => {
     kit.last().receive('setToken', 'secret-room-token');
-    expect(kit.store.prefix).toBe('room-1.');
-    expect(kit.store.get('token')).toBe('secret-room-token');
+    expect(kit.backing.data['room-1.token']).toBe('secret-room-token');
+    expect(kit.roomKeys.get('token')).toBe('secret-room-token');
     expect(kit.model.jwtToken).toBe('secret-room-token');
     expect(kit.lines().join('\n')).not.toContain('secret-room-token');
   });
 
   it('"cleanSiteTok" deletes both tokens', () => {
-    kit.store.set('token', 't');
-    kit.store.set('tokenSite', 's');
+    kit.roomKeys.set('token', 't');
+    kit.roomKeys.set('tokenSite', 's');
     kit.last().receive('cleanSiteTok');
-    expect([kit.store.get('token'), kit.store.get('tokenSite')]).toEqual([undefined, undefined]);
+    expect([kit.roomKeys.get('token'), kit.roomKeys.get('tokenSite')]).toEqual([undefined, undefined]);
   });
 
   it('emits events synchronously in the order of arrival', () => {

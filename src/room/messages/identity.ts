@@ -7,16 +7,14 @@ const loginFailed: RoomHandler = (room, data) => {
   const { model, deps } = room;
   const reason = textOf(data);
   if (reason !== undefined && !reason.includes('expired')) {
-    model._autoReconnect = false;
-    model._everConnected = false;
+    room.endStay();
     roomStore(deps.store, model.roomID).deleteKey('token');
     deps.appVars.doAlert(reason);
     deps.bus.emit('loginFailedRoom', reason);
     return;
   }
   deps.bus.emit('loginFailed', data);
-  model._autoReconnect = false;
-  model._everConnected = false;
+  room.endStay();
   roomStore(deps.store, model.roomID).deleteKey('token');
   deps.appVars.doAlert(reason ?? '');
 };
@@ -51,7 +49,6 @@ const loggedIn: RoomHandler = (room, data) => {
     deps.lg('forcing nonPresenter admin on mobile app..');
   }
   if (model.prevUID === '') model.prevUID = model.uid;
-  model.isLoggedIn = true;
   room.markLoggedIn();
   deps.bus.emit('loggedIn', model.uid);
 };

@@ -1,4 +1,4 @@
-/** Every handler family of the room session, in one table; the media half adds its own. */
+/** Every handler family of the room session, in one table; the media coordinator's side adds the media and room-control types. */
 import type { DispatchTable } from './dispatch';
 import { registerHandlers } from './dispatch';
 import { identityHandlers } from './identity';

@@ -10,8 +10,8 @@ describe('moderation and the member\'s presence', () => {
     kit = createRoomKit();
     kit.model.roomID = 'room-1';
     sock = kit.enterRoom('u1');
-    kit.store.set('token', 'room-token');
-    kit.store.set('tokenSite', 'site-token');
+    kit.roomKeys.set('token', 'room-token');
+    kit.roomKeys.set('tokenSite', 'site-token');
     return () => vi.useRealTimers();
   });
 
@@ -30,8 +30,8 @@ describe('moderation and the member\'s presence', () => {
     ['banned', { msg: 'Banned for spam' }, { msg: 'Banned for spam', customMsg: 'Banned for spam' }, [] as string[]],
   ])('"%s" deletes the tokens, closes the socket, hangs up and stays disconnected', (type, data, emitted, kept) => {
     sock.receive(type, data);
-    expect(kit.store.get('token')).toBeUndefined();
-    expect(kit.store.get('tokenSite') !== undefined).toBe(kept.includes('tokenSite'));
+    expect(kit.roomKeys.get('token')).toBeUndefined();
+    expect(kit.roomKeys.get('tokenSite') !== undefined).toBe(kept.includes('tokenSite'));
     expect(sock.closeCalls).toBe(1);
     expect(kit.mediaCalls('doHangup')).toHaveLength(1);
     expect(kit.events.at(-1)).toEqual({ name: 'kickUser', arg: emitted });
@@ -45,7 +45,7 @@ describe('moderation and the member\'s presence', () => {
 
   it('"bannedcookie" marks the room so that the next open sends no join', () => {
     sock.receive('bannedcookie');
-    expect(kit.store.get('bnd')).toBe('room-1');
+    expect(kit.roomKeys.get('bnd')).toBe('room-1');
     sock.drop();
     vi.advanceTimersByTime(RECONNECT_INTERVAL_MS);
     kit.last().open();
@@ -83,14 +83,14 @@ describe('moderation and the member\'s presence', () => {
     ])('"clearToken" for %s', (_label, p, drops) => {
       sock.receive('loggedIn', { uid: 'u1', p });
       sock.receive('clearToken');
-      expect(kit.store.get('token')).toBe(drops ? undefined : 'room-token');
+      expect(kit.roomKeys.get('token')).toBe(drops ? undefined : 'room-token');
       expect(kit.fetches).toEqual(drops ? ['/logout'] : []);
       expect(sock.closeCalls).toBe(0);
     });
 
     it('"restartRoom" drops a viewer\'s token, closes the room for everyone and emits restartRoom', () => {
       sock.receive('restartRoom');
-      expect(kit.store.get('token')).toBeUndefined();
+      expect(kit.roomKeys.get('token')).toBeUndefined();
       expect(kit.fetches).toEqual(['/logout']);
       expect(sock.closeCalls).toBe(1);
       expect(kit.model._autoReconnect).toBe(false);

@@ -9,7 +9,7 @@ const CHAT_DISABLED = 'd';
 
 /** Ends the stay: no reconnection, the socket closed (its close event follows), media hung up. */
 function endStay(room: RoomContext): void {
-  room.model._autoReconnect = false;
+  room.endStay();
   room.closeSocket();
   room.media.doHangup();
 }
@@ -22,7 +22,7 @@ const kickUser: RoomHandler = (room, data) => {
 };
 
 const kicked: RoomHandler = (room, data) => {
-  room.model._autoReconnect = false;
+  room.endStay();
   roomStore(room.deps.store, room.model.roomID).deleteKey('token');
   room.closeSocket();
   room.media.doHangup();
@@ -34,7 +34,7 @@ const banned: RoomHandler = (room, data) => {
   const store = roomStore(room.deps.store, room.model.roomID);
   store.deleteKey('token');
   store.deleteKey('tokenSite');
-  room.model._autoReconnect = false;
+  room.endStay();
   room.closeSocket();
   room.media.doHangup();
   const info: Record<string, unknown> = isRecord(data) ? data : {};

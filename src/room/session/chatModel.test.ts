@@ -7,6 +7,7 @@ describe('chatModel as created', () => {
   it('starts with every field at its initial value', () => {
     const { model } = createRoomKit();
     expect({
+      connectionState: model.connectionState, reconnectDueAt: model.reconnectDueAt, visitID: model.visitID,
       socket: model.socket, _url: model._url, pendingConnect: model.pendingConnect, _socketConnected: model._socketConnected,
       _everConnected: model._everConnected, _autoReconnect: model._autoReconnect, _autoReconnectInterval: model._autoReconnectInterval,
       isLoggedIn: model.isLoggedIn, _apiV: model._apiV, roomID: model.roomID, uid: model.uid, prevUID: model.prevUID, nick: model.nick,
@@ -19,6 +20,7 @@ describe('chatModel as created', () => {
       watchingScreenOfEmail: model.watchingScreenOfEmail, watchingScreenOfType: model.watchingScreenOfType, savedScreenUser: model.savedScreenUser,
       isRecording: model.isRecording, audioStayOff: model.audioStayOff,
     }).toEqual({
+      connectionState: 'Idle', reconnectDueAt: null, visitID: '',
       socket: null, _url: undefined, pendingConnect: false, _socketConnected: false, _everConnected: false, _autoReconnect: true,
       _autoReconnectInterval: null, isLoggedIn: false, _apiV: '1.0.0', roomID: '', uid: '', prevUID: '', nick: '', email: PLACEHOLDER_EMAIL,
       userPW: '', perms: 'r', isFreeTrial: false, tagline: '', avatar: '', _al: undefined, jwtToken: null, jwtTokenSite: null,

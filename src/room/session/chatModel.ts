@@ -1,11 +1,12 @@
 /**
- * `chatModel`: the one room-session service. A façade over the connection, the dispatch table with
- * its handler families, the roster index and the media half; it owns the reactive fields the screens
- * show by reference.
+ * `chatModel`: the one room-session service. A façade over explicit collaborators: the connection,
+ * the dispatch table with its handler families, the roster index and the media coordinator. It owns
+ * the reactive fields the screens show by reference; every operation is written here once and hands
+ * the work to its collaborator.
  */
 import { reactive } from 'vue';
 import { createRedactingLg } from '../../app/logRedaction';
-import { createConnection } from './connection';
+import { createConnection, type Connection } from './connection';
 import { resolveDeps, type ChatModelDeps } from './deps';
 import { dispatchPayload, type RoomContext } from '../messages/dispatch';
 import { createDispatchTable } from '../messages';
@@ -17,55 +18,65 @@ import { createMediaFields } from '../media/mediaFields';
 import type { MediaOperations } from '../media/types';
 import { processMessageLink } from '../messages/messageLink';
 import { createRosterIndex } from '../messages/rosterIndex';
-import { createSessionFields, type ChatModel } from './state';
+import { createSessionFields, hasOpenedInStay, isSocketOpen, mayReconnect, ConnectionState, type ChatModel } from './state';
 import './events';
 
 const LOGOUT_PATH = '/logout';
 
 export function createChatModel(input: ChatModelDeps): ChatModel {
   const deps = resolveDeps(input);
-  const model = reactive({ ...createSessionFields(), ...createMediaFields() }) as unknown as ChatModel;
-  deps.lg = createRedactingLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
-  const index = createRosterIndex(model.presroster, model.roster);
   const table = createDispatchTable();
-  const mediaRef: { current?: MediaOperations } = {};
-  const mediaNow = (): MediaOperations => {
-    if (!mediaRef.current) throw new Error('the media half is not built yet');
-    return mediaRef.current;
+  // Both are made once the model exists: they read and write its fields.
+  const built: { connection?: Connection; coordinator?: MediaOperations } = {};
+  const conn = (): Connection => {
+    if (!built.connection) throw new Error('the chat connection is not built yet');
+    return built.connection;
+  };
+  const media = (): MediaOperations => {
+    if (!built.coordinator) throw new Error('the media coordinator is not built yet');
+    return built.coordinator;
   };
 
-  const room: RoomContext = {
-    model,
-    deps,
-    get media() {
-      return mediaNow();
-    },
-    streams: deps.streams,
-    table,
-    index,
-    closeSocket: () => connection.closeSocket(),
-    markLoggedIn: () => connection.markLoggedIn(),
-    requestLogout() {
-      // On the phone the app's own origin is the app itself; nothing of the answer matters.
-      try {
-        deps.fetch(LOGOUT_PATH, { method: 'GET', credentials: 'same-origin' }).catch(() => {});
-      } catch {
-        // A platform without a request client signs out nothing.
-      }
-    },
-  };
+  const facade: ChatModel = {
+    ...createSessionFields(),
+    ...createMediaFields(),
 
-  const connection = createConnection(model, deps, (payload) => dispatchPayload(room, payload), mediaNow);
+    get connectionState() {
+      return built.connection?.state ?? ConnectionState.Idle;
+    },
+    get reconnectDueAt() {
+      return built.connection?.reconnectDueAt ?? null;
+    },
+    get pendingConnect() {
+      return model.socket !== null;
+    },
+    get _socketConnected() {
+      return isSocketOpen(model.connectionState);
+    },
+    get _everConnected() {
+      return hasOpenedInStay(model.connectionState);
+    },
+    get _autoReconnect() {
+      return mayReconnect(model.connectionState);
+    },
+    get _autoReconnectInterval() {
+      return built.connection?.loopTimer ?? null;
+    },
+    get isLoggedIn() {
+      return model.connectionState === ConnectionState.InRoom;
+    },
+    set isLoggedIn(value: boolean) {
+      if (!value) conn().leaveRoom();
+    },
 
-  Object.assign(model, {
-    connect: connection.connect,
-    send: connection.send,
-    sendLoginToRoom: connection.sendLoginToRoom,
-    close: connection.close,
-    sendPrivChat(text: string, ruid: string) {
+    connect: (url) => conn().connect(url),
+    send: (type, ...data) => conn().send(type, ...data),
+    sendLoginToRoom: (cmd, isReconnect) => conn().sendLoginToRoom(cmd, isReconnect),
+    close: () => conn().close(),
+    sendPrivChat(text, ruid) {
       // The message itself is filed when the room service echoes it back.
       model.privChatLogs[ruid] ??= [];
-      return connection.send('privateChat', { ruid, txt: text });
+      return conn().send('privateChat', { ruid, txt: text });
     },
     processMessageLink: (record) => processMessageLink(record, deps.lg),
     isPresenter: () => isPresenterLetter(model.perms),
@@ -76,20 +87,43 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
     handleScreenShareChange: (data) => handleScreenShareChange(room, data),
     processTalkingIndicator: () => processTalkingIndicator(room),
     handleRoomState: () => handleRoomState(room),
-  } satisfies Partial<ChatModel>);
 
-  const built = deps.createMedia(room);
-  mediaRef.current = built;
-  Object.assign(model, {
-    doHangup: (keepAlive?: boolean) => built.doHangup(keepAlive),
-    callScreenOfUserWEBRTC: (user) => built.callScreenOfUserWEBRTC(user),
-    initFSDelayed: () => built.initFSDelayed(),
-    initFS: (perms?: string) => built.initFS(perms),
-    startWebRTCReconnect: (delay?: number, mode?: 'stream' | 'all') => built.startWebRTCReconnect(delay, mode),
-    doHangupAudio: (stayDown?: boolean) => built.doHangupAudio(stayDown),
-    reconnectAudio: () => built.reconnectAudio(),
-    startRec: () => built.startRec(),
-    stopRec: () => built.stopRec(),
-  } satisfies MediaOperations);
+    doHangup: (keepAlive) => media().doHangup(keepAlive),
+    callScreenOfUserWEBRTC: (user) => media().callScreenOfUserWEBRTC(user),
+    initFSDelayed: () => media().initFSDelayed(),
+    initFS: (perms) => media().initFS(perms),
+    startWebRTCReconnect: (delay, mode) => media().startWebRTCReconnect(delay, mode),
+    doHangupAudio: (stayDown) => media().doHangupAudio(stayDown),
+    reconnectAudio: () => media().reconnectAudio(),
+    startRec: () => media().startRec(),
+    stopRec: () => media().stopRec(),
+  };
+  const model = reactive(facade) as ChatModel;
+  deps.lg = createRedactingLg(input.lg, () => [model.jwtToken, model.jwtTokenSite, model._al]);
+
+  const room: RoomContext = {
+    model,
+    deps,
+    get media() {
+      return media();
+    },
+    streams: deps.streams,
+    table,
+    index: createRosterIndex(model.presroster, model.roster),
+    closeSocket: () => conn().closeSocket(),
+    markLoggedIn: () => conn().markLoggedIn(),
+    endStay: () => conn().endStay(),
+    requestLogout() {
+      // On the phone the app's own origin is the app itself; nothing of the answer matters.
+      try {
+        deps.fetch(LOGOUT_PATH, { method: 'GET', credentials: 'same-origin' }).catch(() => {});
+      } catch {
+        // A platform without a request client signs out nothing.
+      }
+    },
+  };
+
+  built.connection = createConnection(model, deps, (payload) => dispatchPayload(room, payload), media);
+  built.coordinator = deps.createMedia(room);
   return model;
 }

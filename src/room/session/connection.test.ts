@@ -102,7 +102,7 @@ describe('chat connection', () => {
     expect(kit.model._autoReconnectInterval).toBeNull();
     vi.advanceTimersByTime(RECONNECT_INTERVAL_MS * 10);
     expect(kit.sockets).toHaveLength(2);
-    expect(kit.model.connectionState).toBe(ConnectionState.Idle);
+    expect(kit.model.connectionState).toBe(ConnectionState.Closed);
   });
 
   it.each([
@@ -120,13 +120,15 @@ describe('chat connection', () => {
   it('refuses to join a room that banned this device, keeping the socket open', () => {
     kit.store.setInitKey('room-1.');
     kit.store.set('bnd', 'room-1');
+    kit.store.setInitKey('');
     kit.model.connect(URL);
     kit.last().open();
     expect(kit.last().sentTexts).toEqual([]);
     expect(kit.alerts).toEqual([{ txt: BANNED_NOTICE, reload: true }]);
     expect(kit.last().closeCalls).toBe(0);
     expect(kit.model.connectionState).toBe(ConnectionState.Refused);
-    expect(kit.store.prefix).toBe('room-1.');
+    // The room's keys are read through their own prefix: the shared one stays where others left it.
+    expect(kit.store.prefix).toBe('');
   });
 
   it('counts the first open after close as a first open again, and reconnects again in the next room', () => {
@@ -265,34 +267,124 @@ describe('chat connection', () => {
     for (const word of ['"pw"', '__al', 'jwtToken', 'jwtTokenSite', 'AL-SECRET', 'JWT-SECRET', 'SITE-SECRET', 'ROOM-SECRET']) expect(all).not.toContain(word);
   });
 
-  describe('state table', () => {
+  describe('connection state', () => {
     type Step = (k: RoomKit) => void;
     const connect: Step = (k) => k.model.connect(URL);
     const open: Step = (k) => k.last().open();
     const loggedIn: Step = (k) => k.last().receive('loggedIn', { uid: 'u1', p: 'r' });
     const drop: Step = (k) => k.last().drop();
+    const fail: Step = (k) => k.last().fail();
     const tick: Step = () => vi.advanceTimersByTime(RECONNECT_INTERVAL_MS);
     const close: Step = (k) => k.model.close();
     const loginFailed: Step = (k) => k.last().receive('loginFailed', 'No entry');
     const kicked: Step = (k) => k.last().receive('kicked', { customMsg: 'Bye' });
+    const banMark: Step = (k) => k.roomKeys.set('bnd', 'room-1');
+    const mediaHungUpInRoom: Step = (k) => {
+      k.model.isLoggedIn = false;
+    };
+    const S = ConnectionState;
+    // Flags in the order: _socketConnected, _everConnected, _autoReconnect, isLoggedIn, pendingConnect, loop running.
+    type Flags = [boolean, boolean, boolean, boolean, boolean, boolean];
 
     it.each([
-      ['connect', [connect], ConnectionState.Connecting],
-      ['open', [connect, open], ConnectionState.Joining],
-      ['"loggedIn"', [connect, open, loggedIn], ConnectionState.InRoom],
-      ['a drop', [connect, open, loggedIn, drop], ConnectionState.WaitingToReconnect],
-      ['a tick with no socket', [connect, open, loggedIn, drop, tick], ConnectionState.WaitingToReconnect],
-      ['the attempt opening', [connect, open, loggedIn, drop, tick, open], ConnectionState.Joining],
-      ['a failed login, then the close of the sign-in screen', [connect, open, loginFailed, close], ConnectionState.Idle],
-      ['a kick and its close event', [connect, open, loggedIn, kicked, drop], ConnectionState.Idle],
-      ['close while waiting', [connect, open, loggedIn, drop, close], ConnectionState.Idle],
-    ])('after %s', (_label, steps, state) => {
+      ['nothing yet', [], S.Idle, [false, false, true, false, false, false]],
+      ['connect', [connect], S.Connecting, [false, false, true, false, true, false]],
+      ['open', [connect, open], S.Joining, [true, true, true, false, true, false]],
+      ['"loggedIn"', [connect, open, loggedIn], S.InRoom, [true, true, true, true, true, false]],
+      ['a media hang-up in the room', [connect, open, loggedIn, mediaHungUpInRoom], S.Joining, [true, true, true, false, true, false]],
+      ['a drop', [connect, open, loggedIn, drop], S.WaitingToReconnect, [false, true, true, false, false, true]],
+      ['a tick with no socket', [connect, open, loggedIn, drop, tick], S.WaitingToReconnect, [false, true, true, false, true, true]],
+      ['the attempt opening', [connect, open, loggedIn, drop, tick, open], S.Joining, [true, true, true, false, true, false]],
+      ['a first socket that never opened', [connect, drop], S.Connecting, [false, false, true, false, false, true]],
+      ['its retry opening', [connect, drop, tick, open], S.Joining, [true, true, true, false, true, false]],
+      ['the ban mark at the open', [banMark, connect, open], S.Refused, [true, true, true, false, true, false]],
+      ['a drop of the refused socket', [banMark, connect, open, drop], S.WaitingToReconnect, [false, true, true, false, false, true]],
+      ['an error, then a connect', [connect, open, loggedIn, fail, connect], S.WaitingToReconnect, [false, true, true, false, true, false]],
+      ['a failed login', [connect, open, loginFailed], S.Closing, [true, false, false, false, true, false]],
+      ['a failed login, then the close of the sign-in screen', [connect, open, loginFailed, close], S.Closed, [false, false, false, false, false, false]],
+      ['a kick', [connect, open, loggedIn, kicked], S.Closing, [true, false, false, false, true, false]],
+      ['a kick and its close event', [connect, open, loggedIn, kicked, drop], S.Closed, [false, false, false, false, false, false]],
+      ['close while waiting', [connect, open, loggedIn, drop, close], S.Closed, [false, false, false, false, false, false]],
+      ['a connect after close', [connect, open, close, connect], S.Connecting, [false, false, true, false, true, false]],
+    ])('after %s: %s', (_label, steps, state, flags) => {
       for (const step of steps as Step[]) step(kit);
-      expect(kit.model.connectionState).toBe(state);
+      const m = kit.model;
+      expect(m.connectionState).toBe(state);
+      expect([m._socketConnected, m._everConnected, m._autoReconnect, m.isLoggedIn, m.pendingConnect, m._autoReconnectInterval !== null]).toEqual(flags as Flags);
+    });
+
+    it('emits each change once, with the old and the new state, after the state changed', () => {
+      const seen: Array<[string, string, string]> = [];
+      kit.bus.on('connectionState', (change) => seen.push([change.old, change.new, kit.model.connectionState]));
+      for (const step of [connect, open, loggedIn, drop, tick, drop, tick, open, loggedIn, kicked, drop, connect] as Step[]) step(kit);
+      expect(seen.map(([o, n]) => `${o} -> ${n}`)).toEqual([
+        'Idle -> Connecting',
+        'Connecting -> Joining',
+        'Joining -> InRoom',
+        'InRoom -> WaitingToReconnect',
+        'WaitingToReconnect -> Joining',
+        'Joining -> InRoom',
+        'InRoom -> Closing',
+        'Closing -> Closed',
+        'Closed -> Connecting',
+      ]);
+      expect(seen.every(([, n, now]) => n === now)).toBe(true);
+    });
+
+    it('tells when the next attempt is due, and makes it at exactly that time', () => {
+      const t0 = Date.now();
+      kit.enterRoom().drop();
+      expect(kit.model.reconnectDueAt).toBe(t0 + RECONNECT_INTERVAL_MS);
+      vi.advanceTimersByTime(RECONNECT_INTERVAL_MS - 1);
+      expect(kit.sockets).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(kit.sockets).toHaveLength(2);
+      expect(kit.model.reconnectDueAt).toBe(t0 + 2 * RECONNECT_INTERVAL_MS);
+      // The attempt fails 1 ms before the next tick: the tick comes on time and tries again.
+      vi.advanceTimersByTime(RECONNECT_INTERVAL_MS - 1);
+      kit.last().drop();
+      expect(kit.sockets).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(kit.sockets).toHaveLength(3);
+      expect(kit.model.reconnectDueAt).toBe(t0 + 3 * RECONNECT_INTERVAL_MS);
+      kit.last().open();
+      expect([kit.model.reconnectDueAt, kit.model._autoReconnectInterval]).toEqual([null, null]);
+    });
+
+    it('retries a first socket that never opened every 5000 ms, and its join is a first one', () => {
+      const t0 = Date.now();
+      kit.model.connect(URL);
+      kit.last().drop();
+      expect(kit.mediaCalls('doHangup')).toHaveLength(1);
+      expect(kit.model.reconnectDueAt).toBe(t0 + RECONNECT_INTERVAL_MS);
+      vi.advanceTimersByTime(RECONNECT_INTERVAL_MS - 1);
+      expect(kit.sockets).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      kit.last().open();
+      expect(kit.last().sent[0].data).not.toHaveProperty('reconnect');
+    });
+
+    it('rejoins with "reconnect": true on a socket made after an error of the open one', () => {
+      kit.enterRoom('u1').fail();
+      kit.model.connect(URL);
+      kit.last().open();
+      expect(kit.last().sent[0].data).toMatchObject({ reconnect: true, uid: 'u1' });
+    });
+
+    it('leaves the room on a media hang-up only while in the room; writing true changes nothing', () => {
+      kit.model.isLoggedIn = true;
+      expect(kit.model.connectionState).toBe(ConnectionState.Idle);
+      kit.enterRoom();
+      kit.model.isLoggedIn = false;
+      expect(kit.model.connectionState).toBe(ConnectionState.Joining);
+      kit.model.isLoggedIn = true;
+      expect(kit.model.isLoggedIn).toBe(false);
+      kit.last().receive('loggedIn', { uid: 'u1', p: 'r' });
+      expect(kit.model.isLoggedIn).toBe(true);
     });
   });
 
-  it('survives a media half that throws while hanging up', () => {
+  it('survives a media coordinator that throws while hanging up', () => {
     const sock = kit.enterRoom();
     kit.media.coordinator.doHangup = () => {
       throw new Error('gateway gone');

@@ -1,25 +1,38 @@
 /**
  * The chat connection: one SockJS socket at a time, the join on every open, and the reconnect loop
- * that rides out drops. Every socket's handlers are tied to that socket: once `close` released it or
- * a new socket replaced it, its late events change nothing.
+ * that rides out drops. Its `ConnectionState` decides every step; `changeState` is the one place
+ * that changes it. Every socket's handlers are tied to that socket: once `close` released it or a new
+ * socket replaced it, its late events change nothing.
  */
-import { markRaw } from 'vue';
+import { markRaw, shallowReactive } from 'vue';
 import type { ResolvedDeps, SockLike } from './deps';
 import { buildJoinRecord, joinRecordForLog } from './joinRecord';
 import { roomStore } from './roomStore';
 import type { MediaOperations } from '../media/types';
-import { ConnectionState, type SessionFields } from './state';
+import { ConnectionState, isSocketOpen, mayReconnect, type SessionFields } from './state';
+import './events';
 
 export const RECONNECT_INTERVAL_MS = 5000;
 export const BANNED_NOTICE = 'You have been banned from this room. Please contact your administrator...';
 
 export interface Connection {
+  readonly state: ConnectionState;
+  /** While the reconnect loop runs: when its next tick is due (ms since the epoch); otherwise null. */
+  readonly reconnectDueAt: number | null;
+  /** The reconnect loop's timer while it runs. */
+  readonly loopTimer: unknown;
   connect(url: string): void;
   send(type: string, ...data: [data?: unknown]): boolean;
   sendLoginToRoom(cmd: string, isReconnect: boolean): void;
   close(): void;
+  /** Closes the current socket without releasing it: its close event still runs. */
   closeSocket(): void;
+  /** The join was accepted ("loggedIn"). */
   markLoggedIn(): void;
+  /** The room service ended the stay (failed login, kick, ban, upgrade): no reconnection from here on. */
+  endStay(): void;
+  /** The room's media was hung up in the room: media stays down until the next "loggedIn". */
+  leaveRoom(): void;
 }
 
 function describeError(err: unknown): string {
@@ -32,20 +45,24 @@ export function createConnection(
   model: SessionFields,
   deps: ResolvedDeps,
   onPayload: (payload: unknown) => void,
-  media: () => MediaOperations,
+  media: () => Pick<MediaOperations, 'doHangup'>,
 ): Connection {
-  const { lg, timers, store, appVars } = deps;
+  const { lg, timers, store, appVars, bus, now } = deps;
+  const status = shallowReactive({ state: ConnectionState.Idle, reconnectDueAt: null as number | null });
+  let loopTimer: unknown = null;
   /** The socket whose events count; an errored socket stays the owner until it is replaced. */
   let owner: SockLike | null = null;
 
-  const setState = (next: ConnectionState) => {
-    const old = model.connectionState;
+  /** The one place where the state changes; a change is logged and emitted once. */
+  const changeState = (next: ConnectionState) => {
+    const old = status.state;
     if (old === next) return;
-    model.connectionState = next;
+    status.state = next;
     lg(`chatModel connection ${old} -> ${next}`);
+    bus.emit('connectionState', { old, new: next });
   };
 
-  /** The media half must not take the connection down with it. */
+  /** The media must not take the connection down with it. */
   const hangUpMedia = () => {
     try {
       media().doHangup();
@@ -54,12 +71,13 @@ export function createConnection(
     }
   };
 
-  const loopRuns = () => model._autoReconnectInterval !== null;
+  const loopRuns = () => loopTimer !== null;
 
   const stopLoop = () => {
     if (!loopRuns()) return;
-    timers.clearInterval(model._autoReconnectInterval);
-    model._autoReconnectInterval = null;
+    timers.clearInterval(loopTimer);
+    loopTimer = null;
+    status.reconnectDueAt = null;
   };
 
   const release = (sock: SockLike) => {
@@ -78,17 +96,13 @@ export function createConnection(
 
   const onOpen = (sock: SockLike) => {
     if (stale(sock, 'open')) return;
-    model._socketConnected = true;
+    // Read before the loop stops: an open while waiting to reconnect is a rejoin.
+    const isReconnect = status.state === ConnectionState.WaitingToReconnect;
     if (loopRuns()) {
       lg('socket onOpen cancelling reconnect interval....');
       stopLoop();
     }
-    if (model._everConnected) {
-      sendLoginToRoom('join', true);
-    } else {
-      model._everConnected = true;
-      sendLoginToRoom('join', false);
-    }
+    sendLoginToRoom('join', isReconnect);
   };
 
   const onMessage = (sock: SockLike, event: { data?: unknown } | undefined) => {
@@ -103,6 +117,13 @@ export function createConnection(
     model.socket = null;
   };
 
+  /** Where a close event that is no failed attempt of the loop leads. */
+  const afterClose = (state: ConnectionState): ConnectionState => {
+    if (!mayReconnect(state)) return ConnectionState.Closed;
+    // A stay whose first socket never opened is still connecting; the loop tries again all the same.
+    return state === ConnectionState.Connecting ? ConnectionState.Connecting : ConnectionState.WaitingToReconnect;
+  };
+
   const onClose = (sock: SockLike, event: { reason?: string } | undefined) => {
     if (stale(sock, 'close')) return;
     if (loopRuns()) {
@@ -110,24 +131,27 @@ export function createConnection(
       model.socket = null;
       return;
     }
-    model._socketConnected = false;
-    model.isLoggedIn = false;
+    const next = afterClose(status.state);
     model.prevUID = model.uid;
-    // Flags first, then media, then the loop: a listener of the hang-up sees the connection down.
+    // State first, then media, then the loop: a listener of the hang-up sees the connection down.
+    changeState(next);
     hangUpMedia();
     const reason = typeof event?.reason === 'string' && event.reason !== '' ? event.reason : 'n/a';
     lg('on close event. reason: ' + reason);
     model.socket = null;
-    if (model._autoReconnect) {
-      startLoop();
-      setState(ConnectionState.WaitingToReconnect);
-    } else {
-      setState(ConnectionState.Idle);
-    }
+    if (next !== ConnectionState.Closed) startLoop();
   };
 
+  /** The state once a socket is being made: an attempt after a lost connection is a rejoin. */
+  const whileMaking = (state: ConnectionState): ConnectionState =>
+    state === ConnectionState.Connecting || state === ConnectionState.WaitingToReconnect
+      ? state
+      : // Here an errored socket of this stay was never closed: the new one rejoins.
+        isSocketOpen(state) && mayReconnect(state)
+        ? ConnectionState.WaitingToReconnect
+        : ConnectionState.Connecting;
+
   const openSocket = (url: string) => {
-    model.pendingConnect = true;
     model._url = url;
     lg('chatModel connect on: ' + url);
     let sock: SockLike;
@@ -146,22 +170,24 @@ export function createConnection(
     sock.onmessage = (event) => onMessage(sock, event);
     sock.onerror = (err) => onError(sock, err);
     sock.onclose = (event) => onClose(sock, event);
-    setState(loopRuns() ? ConnectionState.WaitingToReconnect : ConnectionState.Connecting);
+    changeState(whileMaking(status.state));
   };
 
   const tick = () => {
     lg('auto-reconnecting to: ' + model._url);
-    if (!model.socket && !model._socketConnected && model._url !== undefined) openSocket(model._url);
+    status.reconnectDueAt = now() + RECONNECT_INTERVAL_MS;
+    if (!model.socket && !isSocketOpen(status.state) && model._url !== undefined) openSocket(model._url);
   };
 
   const startLoop = () => {
     if (loopRuns()) return;
-    model._autoReconnectInterval = markRaw(timers.setInterval(tick, RECONNECT_INTERVAL_MS) as object);
+    status.reconnectDueAt = now() + RECONNECT_INTERVAL_MS;
+    loopTimer = markRaw(timers.setInterval(tick, RECONNECT_INTERVAL_MS) as object);
   };
 
   const send = (type: string, ...data: [data?: unknown]): boolean => {
     const sock = model.socket;
-    if (!sock || !model._socketConnected) {
+    if (!sock || !isSocketOpen(status.state)) {
       lg(`chatModel cannot send ${type}: the socket is not open`);
       return false;
     }
@@ -185,51 +211,63 @@ export function createConnection(
     const banMark = roomStore(store, model.roomID).get('bnd');
     if (model.roomID !== '' && banMark === model.roomID) {
       appVars.doAlert(BANNED_NOTICE, true);
-      setState(ConnectionState.Refused);
+      if (model.socket) changeState(ConnectionState.Refused);
       return;
     }
     const record = buildJoinRecord(model, appVars.globals, isReconnect);
     lg('sending login. u=' + JSON.stringify(joinRecordForLog(record)) + '. nonPresenter:' + model.nonPresenter);
+    // Joining before the send: only an open socket's state lets a room message out.
+    if (model.socket && mayReconnect(status.state)) changeState(ConnectionState.Joining);
     send(cmd, record);
-    setState(ConnectionState.Joining);
   };
 
   return {
+    get state() {
+      return status.state;
+    },
+    get reconnectDueAt() {
+      return status.reconnectDueAt;
+    },
+    get loopTimer() {
+      return loopTimer;
+    },
     connect(url) {
-      if (model.pendingConnect && model.socket) {
+      if (model.socket) {
         lg('chatModel pendingConnect already, nop...');
         return;
       }
-      // Entering a room again brings back the reconnection that an earlier close, failed login, kick
-      // or ban switched off: a member in the next room expects the same resilience.
-      model._autoReconnect = true;
+      // From Closed this is Connecting again, which may reconnect: the next room gets the same
+      // resilience that an earlier close, failed login, kick or ban switched off.
       openSocket(url);
     },
     send,
     sendLoginToRoom,
     close() {
-      model._autoReconnect = false;
-      model._everConnected = false;
       stopLoop();
       const sock = owner;
       owner = null;
+      // What the released socket's close event would have done; that event is ignored now.
       if (sock) {
         release(sock);
-        // What the released socket's close event would have done; that event is ignored now.
-        model._socketConnected = false;
         model.prevUID = model.uid;
       }
       model.socket = null;
-      model.isLoggedIn = false;
+      changeState(ConnectionState.Closed);
       hangUpMedia();
-      setState(ConnectionState.Idle);
     },
     closeSocket() {
       const sock = model.socket;
       if (sock) release(sock);
     },
     markLoggedIn() {
-      setState(ConnectionState.InRoom);
+      if (isSocketOpen(status.state) && mayReconnect(status.state)) changeState(ConnectionState.InRoom);
+      else lg(`chatModel "loggedIn" while ${status.state}: the state stays`);
+    },
+    endStay() {
+      if (mayReconnect(status.state) && status.state !== ConnectionState.Idle) changeState(ConnectionState.Closing);
+    },
+    leaveRoom() {
+      if (status.state === ConnectionState.InRoom) changeState(ConnectionState.Joining);
     },
   };
 }

@@ -37,11 +37,14 @@ export interface ChatModelDeps {
   timers?: Timers;
   /** For the sign-out request; the global `fetch` when left out. */
   fetch?: FetchLike;
+  /** The clock, in ms since the epoch; `Date.now` when left out (Vitest's fake timers set it too). */
+  now?: () => number;
 }
 
 export interface ResolvedDeps extends ChatModelDeps {
   timers: Timers;
   fetch: FetchLike;
+  now: () => number;
 }
 
 export function resolveDeps(deps: ChatModelDeps): ResolvedDeps {
@@ -53,5 +56,5 @@ export function resolveDeps(deps: ChatModelDeps): ResolvedDeps {
     clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
   };
   const fetchFn: FetchLike = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
-  return { ...deps, timers, fetch: fetchFn };
+  return { ...deps, timers, fetch: fetchFn, now: deps.now ?? (() => Date.now()) };
 }

@@ -1,8 +1,11 @@
 import type { MessageRecord, PollMessage } from '../types';
+import type { ConnectionStateChange } from './state';
 
 /** The room session's events on the app event bus. */
 declare module '../../app/eventBus' {
   interface AppEvents {
+    /** The chat connection changed its state; emitted once per change. */
+    connectionState: ConnectionStateChange;
     /** A login refusal that is not about an expired sign-in: the reason text. */
     loginFailedRoom: string;
     /** The sign-in expired (or no reason was given): the data as received. */

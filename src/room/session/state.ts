@@ -3,32 +3,78 @@ import type { SockLike } from './deps';
 import type { MediaFields, MediaOperations } from '../media/types';
 import type { MessageRecord, RoomState, TalkerRecord, UserRecord } from '../types';
 
-/** One state per moment of the chat connection; `connectionState` only changes through one function. */
+/**
+ * One state per moment of the chat connection. Only the connection changes it, through one function
+ * that emits "connectionState" with the old and the new state; the connection flags of `chatModel`
+ * are read from it.
+ */
 export enum ConnectionState {
+  /** Nothing has been connected in this run yet. */
   Idle = 'Idle',
+  /** No socket of this stay has opened yet: the first one is being made, or is tried again on the reconnect loop. */
   Connecting = 'Connecting',
+  /** The socket is open and the join record is sent; no "loggedIn" yet. */
   Joining = 'Joining',
+  /** "loggedIn" arrived. */
   InRoom = 'InRoom',
-  WaitingToReconnect = 'WaitingToReconnect',
+  /** The socket is open but the ban mark stopped the join. */
   Refused = 'Refused',
+  /** The stay's connection was lost: a new socket is being made, or waits for the loop's next tick. */
+  WaitingToReconnect = 'WaitingToReconnect',
+  /** The room service ended the stay (failed login, kick, ban, upgrade): no reconnection; the socket's close event follows. */
+  Closing = 'Closing',
+  /** The stay is over: no socket and no reconnection until the next `connect`. */
+  Closed = 'Closed',
+}
+
+/** The argument of "connectionState" on the app event bus. */
+export interface ConnectionStateChange {
+  old: ConnectionState;
+  new: ConnectionState;
+}
+
+const SOCKET_OPEN = new Set([ConnectionState.Joining, ConnectionState.InRoom, ConnectionState.Refused, ConnectionState.Closing]);
+const OPENED_IN_STAY = new Set([ConnectionState.Joining, ConnectionState.InRoom, ConnectionState.Refused, ConnectionState.WaitingToReconnect]);
+
+/** `_socketConnected`: from the socket's open event to its close event. */
+export const isSocketOpen = (state: ConnectionState): boolean => SOCKET_OPEN.has(state);
+/** `_everConnected`: a socket opened in this stay, so the next open is a reconnect. */
+export const hasOpenedInStay = (state: ConnectionState): boolean => OPENED_IN_STAY.has(state);
+/** `_autoReconnect`: a drop is ridden out with the reconnect loop. */
+export const mayReconnect = (state: ConnectionState): boolean => state !== ConnectionState.Closing && state !== ConnectionState.Closed;
+
+/** The connection fields of `chatModel` that are read from the connection's state. */
+export interface ConnectionFlags {
+  readonly connectionState: ConnectionState;
+  /** While the reconnect loop runs: when its next tick is due, in ms since the epoch; otherwise null. */
+  readonly reconnectDueAt: number | null;
+  /** A socket of this connection exists, being made or open. */
+  readonly pendingConnect: boolean;
+  readonly _socketConnected: boolean;
+  readonly _everConnected: boolean;
+  readonly _autoReconnect: boolean;
+  /** The reconnect loop's timer while it runs, otherwise null. */
+  readonly _autoReconnectInterval: unknown;
+  /**
+   * The room service accepted the join ("loggedIn") and nothing has dropped, closed or hung the room's
+   * media up since. Writing false (the media coordinator's hang-up does) leaves the room: media stays
+   * down until the room service logs the member in again. Writing true changes nothing.
+   */
+  isLoggedIn: boolean;
 }
 
 /** Until sign-in fills in the member's own address. */
 export const PLACEHOLDER_EMAIL = 'guest@ovenbird.invalid';
 export const API_VERSION = '1.0.0';
 
+/** The session's own data fields of `chatModel`, each with its initial value in `createSessionFields`. */
 export interface SessionFields {
-  connectionState: ConnectionState;
   socket: SockLike | null;
   _url: string | undefined;
-  pendingConnect: boolean;
-  _socketConnected: boolean;
-  _everConnected: boolean;
-  _autoReconnect: boolean;
-  _autoReconnectInterval: unknown;
-  isLoggedIn: boolean;
   _apiV: string;
   roomID: string;
+  /** The room's live identifier as room entry gave it, like `roomID`. */
+  visitID: string;
   uid: string;
   prevUID: string;
   nick: string;
@@ -57,17 +103,11 @@ export interface SessionFields {
 
 export function createSessionFields(): SessionFields {
   return {
-    connectionState: ConnectionState.Idle,
     socket: null,
     _url: undefined,
-    pendingConnect: false,
-    _socketConnected: false,
-    _everConnected: false,
-    _autoReconnect: true,
-    _autoReconnectInterval: null,
-    isLoggedIn: false,
     _apiV: API_VERSION,
     roomID: '',
+    visitID: '',
     uid: '',
     prevUID: '',
     nick: '',
@@ -112,5 +152,5 @@ export interface SessionOperations {
   handleRoomState(): void;
 }
 
-/** `chatModel`: the fields and operations of the room session and of its media half. */
-export type ChatModel = SessionFields & MediaFields & SessionOperations & MediaOperations;
+/** `chatModel`: the fields and operations of the room session and of its media. */
+export type ChatModel = SessionFields & ConnectionFlags & MediaFields & SessionOperations & MediaOperations;

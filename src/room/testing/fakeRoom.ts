@@ -23,7 +23,6 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
     connected: true,
     sent: [] as Array<{ type: string; data?: unknown }>,
     closed: 0,
-    mediaStarts: 0,
     send(type: string, data?: unknown) {
       if (!model.connected) return false;
       model.sent.push(arguments.length > 1 ? { type, data } : { type });
@@ -41,9 +40,6 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
     },
     close() {
       model.closed += 1;
-    },
-    initFSDelayed() {
-      model.mediaStarts += 1;
     },
   });
   return model;
@@ -121,6 +117,8 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
   };
   const deps: ChatCtrlDeps = {
     chatModel: model,
+    // The real visit leaves by closing chatModel; this one counts it on the fake model.
+    visit: { leave: () => model.close() },
     appVars,
     platform,
     dialogs: {

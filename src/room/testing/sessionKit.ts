@@ -8,6 +8,7 @@ import { createLocalStore } from '../../app/localStore';
 import { createLogRing } from '../../app/log';
 import { createMemoryKeyValueStore } from '../../app/platform/keyValueStore';
 import { createChatModel } from '../session/chatModel';
+import { roomStore } from '../session/roomStore';
 import type { ChatModelDeps, SockLike } from '../session/deps';
 import { createRecordingMedia, createRecordingStreams } from './recordingMedia';
 import type { RoomMessage } from '../types';
@@ -117,8 +118,10 @@ export function createRoomKit(options: { globals?: Partial<Globals>; stored?: Re
     last().receive('loggedIn', { uid, p, ...extra });
     return last();
   };
+  /** The keys of the room that `enterRoom` enters unless the test names another. */
+  const roomKeys = roomStore(store, 'room-1');
   const mediaCalls = (name?: string) => media.calls.filter((c) => !name || c.name === name);
-  return { model, deps, control, timeline, sockets, last, events, alerts, fetches, lines, store, backing, media, mediaCalls, streams, bus, enterRoom };
+  return { model, deps, control, timeline, sockets, last, events, alerts, fetches, lines, store, roomKeys, backing, media, mediaCalls, streams, bus, enterRoom };
 }
 
 export type RoomKit = ReturnType<typeof createRoomKit>;

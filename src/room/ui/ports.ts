@@ -6,6 +6,7 @@ import type { Platform } from '../../app/platform/types';
 import type { DialogButton } from '../../app/dialogs';
 import type { AppEvents, EventBus } from '../../app/eventBus';
 import type { MessageRecord, UserRecord as RoomUserRecord } from '../types';
+import type { Visit } from '../visit';
 
 export type { MessageRecord } from '../types';
 
@@ -35,8 +36,6 @@ export interface ChatModelPort {
   sendPrivChat(text: string, ruid: string): boolean | void;
   isPresenter(): boolean;
   getUserByUID(uid: string): UserRecord | undefined;
-  close(): void;
-  initFSDelayed(): void;
 }
 
 export interface AppVarsPort {
@@ -92,6 +91,8 @@ export type RoomEventSource = Pick<EventBus, 'on'>;
 
 export interface ChatCtrlDeps {
   chatModel: ChatModelPort;
+  /** Leaving the room goes through the visit. */
+  visit: Pick<Visit, 'leave'>;
   appVars: AppVarsPort;
   platform: RoomPlatform;
   dialogs: RoomDialogs;

@@ -21,6 +21,7 @@ function createRoomDialogs(services: Services): RoomDialogs {
 export function createRoomScreenDeps(services: Services, navigate: (state: LeaveState) => void): ChatCtrlDeps {
   return {
     chatModel: services.chatModel,
+    visit: services.visit,
     appVars: {
       get globals() {
         return services.appVars.globals;

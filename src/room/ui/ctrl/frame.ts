@@ -97,7 +97,7 @@ export function createFrame(ctx: CtrlContext, ctrl: ChatCtrl, parts: () => CtrlP
       else if (state.currentTab === 'video') ctrl.showVideo();
     },
     endSession() {
-      deps.chatModel.close();
+      deps.visit.leave();
       deps.navigate('app.welcome.rooms');
     },
   };

@@ -42,16 +42,6 @@ describe('"loggedIn"', () => {
 });
 
 describe('room-wide events', () => {
-  it.each([
-    { reconnecting: false, starts: 1 },
-    { reconnecting: true, starts: 0 },
-  ])('"getRoster" with media reconnecting $reconnecting starts media $starts time(s)', ({ reconnecting, starts }) => {
-    const r = createTestRoom();
-    r.model.isWebRTCReconnecting = reconnecting;
-    r.emit('getRoster');
-    expect(r.model.mediaStarts).toBe(starts);
-  });
-
   it('"restartRoom" gives one notice and returns to the memberships', async () => {
     const r = createTestRoom();
     r.emit('restartRoom');

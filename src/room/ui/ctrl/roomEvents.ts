@@ -27,9 +27,6 @@ export function createRoomEvents(ctx: CtrlContext, ctrl: ChatCtrl): { ops: objec
         const schedule = sess.obAppScheduleID;
         state.obAppScheduleID = typeof schedule === 'string' ? schedule : '';
       },
-      getRoster() {
-        if (!model.isWebRTCReconnecting) model.initFSDelayed();
-      },
       restartRoom() {
         deps.appVars.doAlert(ROOM_RESTARTED_NOTICE);
         deps.navigate('app.welcome.rooms');
@@ -40,7 +37,7 @@ export function createRoomEvents(ctx: CtrlContext, ctrl: ChatCtrl): { ops: objec
         ctx.quietly('notice', () => deps.dialogs.alert({ title, message }));
       },
       doChatHUP() {
-        model.close();
+        deps.visit.leave();
       },
       selectAlertsTab() {
         ctrl.selectTab(ALERTS_TAB_INDEX);
