@@ -4,7 +4,7 @@
  * entries in place, never by putting a new list in the model.
  */
 import { toRaw } from 'vue';
-import { empty, removeAt } from '../session/lists';
+import { empty, removeFirst } from '../session/lists';
 import { wholeIndex } from './parse';
 import type { MessageRecord } from '../types';
 
@@ -30,12 +30,10 @@ function dropped(log: MessageRecord[]): number {
 }
 
 function dropFront(log: MessageRecord[], max: number): void {
-  let count = 0;
-  while (log.length > max) {
-    removeAt(log, 0);
-    count++;
-  }
-  if (count) droppedFront.set(toRaw(log), dropped(log) + count);
+  const count = log.length - max;
+  if (count <= 0) return;
+  removeFirst(log, count);
+  droppedFront.set(toRaw(log), dropped(log) + count);
 }
 
 /** Appends one entry and drops the oldest beyond `max`. */
@@ -88,7 +86,7 @@ export function forgetDroppedEntry(log: MessageRecord[]): void {
 export function fileConversation(logs: Record<string, MessageRecord[]>, uid: string, rec: MessageRecord): MessageRecord[] {
   const list = (logs[uid] ??= []);
   list.push(rec);
-  while (list.length > PRIVATE_LOG_MAX_ENTRIES) removeAt(list, 0);
+  if (list.length > PRIVATE_LOG_MAX_ENTRIES) removeFirst(list, list.length - PRIVATE_LOG_MAX_ENTRIES);
   const raw = toRaw(logs);
   let order = conversationOrder.get(raw);
   if (!order) conversationOrder.set(raw, (order = new Map()));

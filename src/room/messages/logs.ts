@@ -39,9 +39,10 @@ function refill(room: RoomContext, type: string, log: MessageRecord[], data: unk
   }
   const skipped = data.length - records.length;
   if (skipped) room.deps.lg(`${type}: ${skipped} entries without a text left out`);
+  // Marked before they are in the shown list, so that the screens never see a record change.
+  for (let i = Math.max(0, records.length - max); i < records.length; i++) processMessageLink(records[i], room.deps.lg);
   const kept = fillLog(log, records, max);
   if (kept.length < records.length) room.deps.lg(`${type}: the newest ${kept.length} of ${records.length} entries kept`);
-  for (const rec of kept) processMessageLink(rec, room.deps.lg);
   return true;
 }
 

@@ -1,23 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coordinatorFixture } from '../testing/coordinatorFixture';
+import { TEXT_OR_NOT } from '../testing/roomMessageArbitraries';
 import { createRoomKit, type RoomKit } from '../testing/sessionKit';
 import { createRoomControlHandlers } from './roomControl';
 import type { MessageRecord, UserRecord } from '../types';
-
-// What a hostile or broken client can put where text belongs; `{"toString":1}` defeats String() and `+`.
-const NOT_TEXT: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constant({ toString: 1 }),
-  fc.constant({ toString: 1, valueOf: 1 }),
-  fc.constant([{ toString: 1 }]),
-  fc.constant([]),
-  fc.integer(),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.boolean(),
-  fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }),
-  fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }),
-);
-const TEXT_OR_NOT = fc.oneof({ weight: 3, arbitrary: NOT_TEXT }, { weight: 1, arbitrary: fc.string({ maxLength: 8 }) });
 
 /** Each listed field either hostile or text, the other fields as a real client sends them. */
 function recordWith(base: Record<string, unknown>, fields: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
