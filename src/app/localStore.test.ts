@@ -153,4 +153,21 @@ describe('lg and the log ring', () => {
     expect(ring.getLog()[900]).toBe('[2026-01-02T03:04:05.006Z] line 902');
     expect(out).toHaveLength(902);
   });
+
+  it('cuts a line to 2000 characters with "..." in the ring and on the console', () => {
+    const out: string[] = [];
+    const ring = createLogRing({ console: { log: (l: string) => out.push(l) }, now: () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)) });
+    const stamp = '[2026-01-02T03:04:05.006Z] ';
+    const fits = 'x'.repeat(2000 - stamp.length);
+    ring.lg(fits);
+    ring.lg('imgURL:', 'https://x.test/' + 'a'.repeat(200_000) + '.png');
+    expect(ring.getLog()[0]).toBe(stamp + fits);
+    const cut = ring.getLog()[1];
+    expect(cut).toHaveLength(2000);
+    expect(cut.startsWith(stamp + 'imgURL: https://x.test/aaa')).toBe(true);
+    expect(cut.endsWith('a...')).toBe(true);
+    expect(out).toEqual(ring.getLog());
+    for (let i = 0; i < LOG_RING_MAX_LINES; i++) ring.lg('y'.repeat(200_000));
+    expect(ring.getLog().reduce((n, l) => n + l.length, 0)).toBe(LOG_RING_MAX_LINES * 2000);
+  });
 });

@@ -88,6 +88,21 @@ describe('alerts sync', () => {
     expect(w.lines.filter((l) => l.startsWith('alerts sync: skipped')).length).toBeGreaterThanOrEqual(7);
   });
 
+  it('reads fields that are not text as empty, so one hostile alert or room id does not cost the room its other alerts', async () => {
+    const hostile = { toString: 1 };
+    const w = world([
+      [{ sessionID: 'r1', logArr: [{ time: iso(1), text: hostile, user: [hostile], email: hostile }, { time: iso(2), text: 'fine', user: 'Pat' }] }],
+      [{ sessionID: hostile, logArr: [{ time: iso(3), text: 'unknown room' }] }],
+      [{ sessionID: [hostile], logArr: 'unreadable' }],
+    ]);
+    await w.ctrl.fetchAlertsRemote();
+    expect(w.service.inbox.list.map((a) => [a.body, a.senderName, a.title])).toEqual([
+      ['', '', 'Live Room'],
+      ['fine', 'Pat', 'Live Room'],
+      ['unknown room', '', GENERAL_CHANNEL_TITLE],
+    ]);
+  });
+
   it('an empty array is a member without alerts: the inbox empties and the member stays signed in', async () => {
     const w = world([]);
     await w.ctrl.fetchAlertsRemote();

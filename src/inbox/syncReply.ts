@@ -19,14 +19,14 @@ export interface SyncConversion {
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function convertLog(log: Record<string, unknown>, deps: SyncConversion): InboxAlert[] {
-  const room = deps.roomHash[String(log.sessionID)];
+  const room = deps.roomHash[asText(log.sessionID)];
   const title = room && !missing(room.name) ? asText(room.name) : GENERAL_CHANNEL_TITLE;
   const logArr = log.logArr;
   if (!Array.isArray(logArr)) throw new Error('no logArr');
   const out: InboxAlert[] = [];
   for (const entry of logArr.slice(-MAX_ALERTS_PER_ROOM)) {
     if (!isRecord(entry) || Number.isNaN(sendTimeMs(entry.time))) {
-      deps.lg('alerts sync: skipped an alert without a readable time in room', String(log.sessionID));
+      deps.lg('alerts sync: skipped an alert without a readable time in room', asText(log.sessionID));
       continue;
     }
     const alert: InboxAlert = {
@@ -57,7 +57,7 @@ export function convertSyncReply(reply: unknown[], deps: SyncConversion): InboxA
     try {
       converted.push(...convertLog(log, deps));
     } catch (err) {
-      deps.lg('alerts sync: skipped the unreadable log of room', String(log.sessionID), err);
+      deps.lg('alerts sync: skipped the unreadable log of room', asText(log.sessionID), err);
     }
   });
   // Array.prototype.sort is stable, so equal times keep their order.

@@ -8,13 +8,14 @@ import { createLocalStore } from '../../src/app/localStore';
 import { createLogRing } from '../../src/app/log';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
 import { createChatModel } from '../../src/room/session/chatModel';
-import type { SockLike } from '../../src/room/session/deps';
+import type { SockLike, Timers } from '../../src/room/session/deps';
 import { createRecordingMedia, createRecordingStreams } from '../../src/room/testing/recordingMedia';
 import { createSockJSSocket } from '../../src/room/session/sockjsSocket';
 import type { RunningSandbox } from '../../sandbox/server';
 import { DEMO_ROOM_UUID } from '../../sandbox/seed';
 
-export function createLiveMember(sandbox: RunningSandbox, token: string, nick: string) {
+/** `timers` replaces the platform's, so that a long run can shorten the reconnect wait. */
+export function createLiveMember(sandbox: RunningSandbox, token: string, nick: string, options: { timers?: Timers } = {}) {
   const ring = createLogRing({ console: { log: () => {} } });
   const bus = createEventBus();
   const store = createLocalStore(createMemoryKeyValueStore(), {}, ring.lg);
@@ -36,6 +37,7 @@ export function createLiveMember(sandbox: RunningSandbox, token: string, nick: s
     streams: createRecordingStreams(),
     createMedia: media.factory,
     fetch: async () => undefined,
+    timers: options.timers,
   });
   Object.assign(model, { roomID: DEMO_ROOM_UUID, nick, jwtToken: token, _al: token });
   const url = `${sandbox.url}/talk`;

@@ -1,56 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ROOM_CONTROL_TYPES } from './roomControl';
+import { ENDING_TYPES, dataText, payload } from '../testing/roomMessageArbitraries';
 import { createRoomKit } from '../testing/sessionKit';
-
-/** Types that end the stay on purpose; their closing is covered by the moderation tests. */
-const ENDING_TYPES = new Set(['kicked', 'banned', 'upgradeNeeded', 'restartRoom', 'kickUser']);
-const SESSION_TYPES = [
-  'loginFailed', 'cleanSiteTok', 'loggedIn', 'loggedInServer', 'setToken', 'setPairCode', 'getChatlog', 'getAlertlog', 'chat',
-  'privateChat', 'alert', 'alertLink', 'imageLink', 'deleteAlert', 'deleteMessage', 'updateMsgUpV', 'cmd', 'fileShared',
-  'showAlert', 'setBKGImg', 'ctrl', 'gotPoll', 'gotPollAnswer', 'pollDone', 'bannedcookie', 'muteChat', 'muteChat24',
-  'unmuteChat', 'clearToken', 'reopenRoom', 'getUserInfoResp', 'enableRLog', 'getRLog', 'getRLogResp', 'getRoster', 'userJoin',
-  'userLeft', 'updateUser', 'talkingChanged', 'talkingStart', 'talkingEnd', 'addScreenStream', 'addScreenStreamHLS',
-  'removeScreenStream', 'getscreenSharingUsers', 'getRoomState', 'getAudioRoomState', ...ROOM_CONTROL_TYPES,
-].filter((t) => !ENDING_TYPES.has(t));
-
-const KEYS = ['uid', 'ruid', 'text', 'nick', 'perms', 'mode', 'pub_id', 'roomID', 'idx', 'upV', 'status', 'audioRoomID', 'p', 'msg', 'name', 'sender', 'type', 'val', '__proto__', 'constructor', 'toString'];
-const HUGE = ['12345678901234567891', '1e400', '-1e400', '9007199254740993', '-0', '1.5', '-1'];
-
-const scalar = fc.oneof(
-  fc.string({ maxLength: 12 }),
-  fc.constantFrom('a', 'o', 'p', 'r', 'v', 'screen', 'videos', 'closed', 'open', 'me', 'u2', '__proto__', 'constructor', ''),
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-);
-
-/** A JSON text that may hold huge numbers and prototype keys, which JSON.stringify cannot write. */
-const jsonText: fc.Arbitrary<string> = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    scalar.map((v) => JSON.stringify(v)),
-    fc.constantFrom(...HUGE),
-    fc.array(tie('value') as fc.Arbitrary<string>, { maxLength: 4 }).map((xs) => `[${xs.join(',')}]`),
-    fc
-      .array(fc.tuple(fc.constantFrom(...KEYS), tie('value') as fc.Arbitrary<string>), { maxLength: 5 })
-      .map((kv) => `{${kv.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
-  ),
-})).value;
-
-/** Data of a message: any JSON, or a JSON text (for the double-encoded types), possibly broken. */
-const dataText = fc.oneof(
-  jsonText,
-  jsonText.map((t) => JSON.stringify(t)),
-  jsonText.map((t) => JSON.stringify(t.slice(0, Math.max(0, t.length - 1)))),
-);
-
-const payload = fc.oneof(
-  { weight: 8, arbitrary: fc.tuple(fc.constantFrom(...SESSION_TYPES), fc.option(dataText, { nil: undefined })).map(([type, data]) => (data === undefined ? `{"type":${JSON.stringify(type)}}` : `{"type":${JSON.stringify(type)},"data":${data}}`)) },
-  { weight: 1, arbitrary: fc.tuple(fc.string({ maxLength: 10 }), dataText).map(([type, data]) => `{"type":${JSON.stringify(type)},"data":${data}}`) },
-  { weight: 1, arbitrary: fc.oneof(fc.string({ maxLength: 30 }), jsonText, fc.constant('{"type":"chat","data":')) },
-);
 
 const BATCH = 200;
 const RUNS = 500;

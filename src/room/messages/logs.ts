@@ -1,46 +1,59 @@
 /** The chat and alerts logs, private messages and the room's commands. */
 import type { RoomContext, RoomHandler } from './dispatch';
-import { empty, removeAt } from '../session/lists';
+import { removeAt } from '../session/lists';
+import {
+  ALERT_LOG_MAX_ENTRIES, GROUP_LOG_MAX_ENTRIES, appendToLog, clearLog, fileConversation, fillLog, forgetDroppedEntry, positionInLog,
+} from './caps';
 import { processMessageLink } from './messageLink';
-import { brief, isRecord, ownValue, parseNested, textOf, wholeIndex } from './parse';
+import { brief, isRecord, ownValue, parseNested, textOf } from './parse';
+import { MESSAGE_TEXT_FIELDS, keepMessageTime, keepTextFields } from './peerText';
 import type { MessageRecord } from '../types';
 
 /** Deferred changes use the next turn, after the handlers of the current message. */
 const NEXT_TICK_MS = 0;
 
+/** A record with a text, its other text fields text or gone. */
+function readableRecord(room: RoomContext, what: string, value: unknown): MessageRecord | undefined {
+  if (!isRecord(value) || typeof value.text !== 'string') return undefined;
+  keepTextFields(value, MESSAGE_TEXT_FIELDS, what, room.deps.lg);
+  keepMessageTime(value, what, room.deps.lg);
+  return value as MessageRecord;
+}
+
 function messageRecord(room: RoomContext, type: string, data: unknown): MessageRecord | undefined {
-  if (isRecord(data) && typeof data.text === 'string') return data as MessageRecord;
-  room.deps.lg(`${type} ignored: no message record with a text`);
-  return undefined;
+  const rec = readableRecord(room, type, data);
+  if (!rec) room.deps.lg(`${type} ignored: no message record with a text`);
+  return rec;
 }
 
 /** Empties a log in place and fills it with the given records; screens hold the same list object. */
-function refill(room: RoomContext, type: string, log: MessageRecord[], data: unknown): boolean {
+function refill(room: RoomContext, type: string, log: MessageRecord[], data: unknown, max: number): boolean {
   if (!Array.isArray(data)) {
     room.deps.lg(`${type} ignored: not a list`);
     return false;
   }
-  empty(log);
-  let skipped = 0;
+  const records: MessageRecord[] = [];
   for (const entry of data) {
-    if (isRecord(entry) && typeof entry.text === 'string') {
-      const rec = entry as MessageRecord;
-      processMessageLink(rec, room.deps.lg);
-      log.push(rec);
-    } else skipped++;
+    const rec = readableRecord(room, `${type} entry`, entry);
+    if (rec) records.push(rec);
   }
+  const skipped = data.length - records.length;
   if (skipped) room.deps.lg(`${type}: ${skipped} entries without a text left out`);
+  // Marked before they are in the shown list, so that the screens never see a record change.
+  for (let i = Math.max(0, records.length - max); i < records.length; i++) processMessageLink(records[i], room.deps.lg);
+  const kept = fillLog(log, records, max);
+  if (kept.length < records.length) room.deps.lg(`${type}: the newest ${kept.length} of ${records.length} entries kept`);
   return true;
 }
 
 const getChatlog: RoomHandler = (room, data) => {
-  if (!refill(room, 'getChatlog', room.model.msgs, data)) return;
+  if (!refill(room, 'getChatlog', room.model.msgs, data, GROUP_LOG_MAX_ENTRIES)) return;
   room.deps.bus.emit('getChatlog');
   room.deps.bus.emit('doResizeUI');
 };
 
 const getAlertlog: RoomHandler = (room, data) => {
-  if (!refill(room, 'getAlertlog', room.model.alertMsgs, data)) return;
+  if (!refill(room, 'getAlertlog', room.model.alertMsgs, data, ALERT_LOG_MAX_ENTRIES)) return;
   room.deps.bus.emit('getAlertlog');
 };
 
@@ -54,7 +67,7 @@ const chat: RoomHandler = (room, data) => {
   const q = text.indexOf('?');
   rec.isQ = q > 0;
   if (rec.isAdm === true && (text.includes('@all ') || text.includes('@QV_All '))) rec.isMention = true;
-  model.msgs.push(rec);
+  appendToLog(model.msgs, rec, GROUP_LOG_MAX_ENTRIES);
   room.deps.bus.emit('chatMsg', model.msgs[model.msgs.length - 1]);
 };
 
@@ -68,8 +81,7 @@ const privateChat: RoomHandler = (room, data) => {
     room.deps.lg('privateChat ignored: no uid to file it under');
     return;
   }
-  const list = (model.privChatLogs[key] ??= []);
-  list.push(rec);
+  const list = fileConversation(model.privChatLogs, key, rec);
   room.deps.bus.emit('privateChatMsg', list[list.length - 1]);
 };
 
@@ -82,7 +94,7 @@ function alertHandler(type: string, announce: boolean): RoomHandler {
     if (sender) rec.avatar = sender.avatar;
     processMessageLink(rec, room.deps.lg);
     const log = room.model.alertMsgs;
-    log.push(rec);
+    appendToLog(log, rec, ALERT_LOG_MAX_ENTRIES);
     if (announce) room.deps.bus.emit('alertMsg', log[log.length - 1]);
   };
 }
@@ -90,9 +102,14 @@ function alertHandler(type: string, announce: boolean): RoomHandler {
 function deleteAt(which: 'msgs' | 'alertMsgs', type: string): RoomHandler {
   return (room, data) => {
     const log = room.model[which];
-    const i = wholeIndex(data, log.length);
+    const i = positionInLog(log, data);
     if (i === undefined) {
       room.deps.lg(`${type} ignored: no entry at ${brief(data, 24)}`);
+      return;
+    }
+    if (i === 'dropped') {
+      room.deps.lg(`${type}: entry ${brief(data, 24)} was older than the entries kept here`);
+      forgetDroppedEntry(log);
       return;
     }
     removeAt(log, i);
@@ -101,8 +118,8 @@ function deleteAt(which: 'msgs' | 'alertMsgs', type: string): RoomHandler {
 
 const updateMsgUpV: RoomHandler = (room, data) => {
   if (!isRecord(data)) return;
-  const i = wholeIndex(data.idx, room.model.msgs.length);
-  if (i === undefined) {
+  const i = positionInLog(room.model.msgs, data.idx);
+  if (i === undefined || i === 'dropped') {
     room.deps.lg('updateMsgUpV ignored: no chat entry at that index');
     return;
   }
@@ -111,7 +128,7 @@ const updateMsgUpV: RoomHandler = (room, data) => {
   const upV = data.upV;
   room.deps.timers.setTimeout(() => {
     rec.upV = upV as number;
-    room.deps.lg(`updateMsgUpV idx: ${i} upV: ${brief(upV, 24)}`);
+    room.deps.lg(`updateMsgUpV idx: ${brief(data.idx, 24)} upV: ${brief(upV, 24)}`);
   }, NEXT_TICK_MS);
 };
 
@@ -121,14 +138,15 @@ const cmd: RoomHandler = (room, data) => {
     room.deps.lg('cmd ignored: not a command text');
     return;
   }
-  if (command === 'clearChatLog') empty(room.model.msgs);
-  else if (command === 'clearAlertLog') empty(room.model.alertMsgs);
+  if (command === 'clearChatLog') clearLog(room.model.msgs);
+  else if (command === 'clearAlertLog') clearLog(room.model.alertMsgs);
   room.deps.bus.emit('cmd', command);
 };
 
 const fileShared: RoomHandler = (room, data) => {
   const shared = parseNested('fileShared', data, room.deps.lg);
   if (!isRecord(shared)) return;
+  keepTextFields(shared, ['name', 'sender'], 'fileShared', room.deps.lg);
   const sender = ownValue(shared, 'sender');
   if (sender === room.model.uid) return;
   room.deps.bus.emit('fileShared', { name: ownValue(shared, 'name'), sender });

@@ -1,6 +1,7 @@
 /** Moderation of the member's own presence in the room. */
 import { acceptQuietly, type RoomContext, type RoomHandler } from './dispatch';
 import { isRecord, textOf } from './parse';
+import { USER_INFO_TEXT_FIELDS, keepTextFields } from './peerText';
 import { roomStore } from '../session/roomStore';
 
 const MUTED_NOTICE = 'Your Chat has been muted by a presenter';
@@ -85,6 +86,7 @@ const restartRoom: RoomHandler = (room) => {
 };
 
 const getUserInfoResp: RoomHandler = (room, data) => {
+  if (isRecord(data)) keepTextFields(data, USER_INFO_TEXT_FIELDS, 'getUserInfoResp', room.deps.lg);
   room.deps.bus.emit('userInfoResp', data);
 };
 

@@ -1,6 +1,7 @@
 /** Polls put to the room. */
 import { acceptQuietly, type RoomHandler } from './dispatch';
 import { isRecord } from './parse';
+import { POLL_TEXT_FIELDS, keepTextFields, pollTexts } from './peerText';
 import type { PollMessage } from '../types';
 
 const gotPoll: RoomHandler = (room, data) => {
@@ -10,6 +11,8 @@ const gotPoll: RoomHandler = (room, data) => {
   }
   // The member's own poll is not put to the member.
   if (data.senderUID === room.model.uid) return;
+  keepTextFields(data, POLL_TEXT_FIELDS, 'gotPoll', room.deps.lg);
+  pollTexts(data, room.deps.lg);
   room.deps.bus.emit('gotPoll', data as PollMessage);
 };
 

@@ -1,6 +1,7 @@
 /** The room's state: open or closed, chat mode, recording, and whether its audio room is ready. */
 import type { RoomContext, RoomHandler } from './dispatch';
 import { hasOwn, isRecord, mediaId } from './parse';
+import { keepTextFields, peerText } from './peerText';
 import type { RoomState } from '../types';
 
 export function handleRoomState(room: RoomContext): void {
@@ -20,7 +21,7 @@ export function handleRoomState(room: RoomContext): void {
   }
   if (state.isRecording === true) {
     model.isRecording = true;
-    const recUser = isRecord(state.recUser) ? state.recUser.nick : undefined;
+    const recUser = isRecord(state.recUser) ? peerText(state.recUser.nick) : undefined;
     deps.lg('getRoomState setting is recording to true. recUser:', recUser);
   } else {
     model.isRecording = false;
@@ -35,6 +36,7 @@ const getRoomState: RoomHandler = (room, data) => {
   }
   const previous = room.model.roomState;
   const next: RoomState = { ...data };
+  if (isRecord(next.recUser)) keepTextFields(next.recUser, ['nick', 'uid', 'email'], 'getRoomState recUser', room.deps.lg);
   // A state that does not say keeps the readiness of the same audio room; another audio room starts not ready.
   if (!hasOwn(data, 'audioRoomReady')) next.audioRoomReady = previous.audioRoomID === data.audioRoomID && previous.audioRoomReady === true;
   else next.audioRoomReady = data.audioRoomReady === true;

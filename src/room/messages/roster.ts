@@ -1,6 +1,7 @@
 /** The two roster lists: presenters and everybody else. */
 import type { RoomContext, RoomHandler } from './dispatch';
 import { isRecord, mediaId, parseNested, textOf } from './parse';
+import { USER_TEXT_FIELDS, keepTextFields } from './peerText';
 import type { UserRecord } from '../types';
 import { processTalkingIndicator } from './talking';
 import { endWatchedBroadcast } from './screens';
@@ -21,6 +22,7 @@ function userRecord(room: RoomContext, type: string, value: unknown): UserRecord
     return undefined;
   }
   const rec = value as UserRecord;
+  keepTextFields(rec, USER_TEXT_FIELDS, `${type} entry ${rec.uid}`, room.deps.lg);
   for (const key of ['pub_id', 'pub_idScreen'] as const) {
     if (typeof rec[key] === 'number' && mediaId(rec[key], `${type} ${key} of ${rec.uid}`, room.deps.lg) === undefined) delete rec[key];
   }

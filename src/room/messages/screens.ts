@@ -1,6 +1,7 @@
 /** Presenters sharing a screen or videos, and the rule that picks whose screen is watched. */
 import type { RoomContext, RoomHandler } from './dispatch';
 import { isRecord, mediaId, ownValue, textOf } from './parse';
+import { peerText } from './peerText';
 import type { ScreenShareRecord, UserRecord } from '../types';
 import { isTalkingUid } from './talking';
 
@@ -35,6 +36,9 @@ export function endWatchedBroadcast(room: RoomContext): void {
   room.model.savedScreenUser = null;
 }
 
+/** For log lines: the roster keeps only text nicks, but a record can come from elsewhere. */
+const nickOf = (rec: UserRecord) => peerText(rec.nick) ?? rec.uid;
+
 /** The last sharing presenter in roster order who is talking, else the first sharing presenter. */
 export function handleScreenShareChange(room: RoomContext, data: unknown): void {
   const { model, deps } = room;
@@ -43,7 +47,7 @@ export function handleScreenShareChange(room: RoomContext, data: unknown): void 
   for (const rec of [...model.presroster]) {
     const share = ownValue(shares, rec.uid);
     if (isRecord(share)) {
-      deps.lg('handleScreenShareChange presenter:', rec.nick, 'share:', share);
+      deps.lg('handleScreenShareChange presenter:', nickOf(rec), 'share:', share);
       if (share.mode === 'screen') {
         rec.isScreenSharing = true;
         rec.isVideoSharing = false;
@@ -57,10 +61,10 @@ export function handleScreenShareChange(room: RoomContext, data: unknown): void 
       addScreenPresenter(room, rec);
       if (!candidate) {
         candidate = rec;
-        deps.lg('handleScreenShareChange selecting ' + rec.nick + '. for now...');
+        deps.lg('handleScreenShareChange selecting ' + nickOf(rec) + '. for now...');
       } else if (isTalkingUid(room, rec.uid)) {
         candidate = rec;
-        deps.lg('handleScreenShareChange selecting ' + rec.nick + ' (TALKING)');
+        deps.lg('handleScreenShareChange selecting ' + nickOf(rec) + ' (TALKING)');
       }
     } else {
       rec.isScreenSharing = false;
@@ -68,13 +72,13 @@ export function handleScreenShareChange(room: RoomContext, data: unknown): void 
       if (removeScreenPresenter(room, rec) && model.watchingScreenOfUID === rec.uid) {
         model.watchingScreenOf = null;
         model.watchingScreenOfUID = null;
-        deps.lg('end screen broadcast for ' + rec.nick);
+        deps.lg('end screen broadcast for ' + nickOf(rec));
         deps.bus.emit('screenBroadcastEnd');
       }
     }
   }
   if (!candidate) return;
-  deps.lg('getscreenSharingUsers autoselecting ' + candidate.nick);
+  deps.lg('getscreenSharingUsers autoselecting ' + nickOf(candidate));
   room.media.callScreenOfUserWEBRTC(candidate);
 }
 

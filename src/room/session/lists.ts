@@ -14,6 +14,21 @@ export function removeAt<T>(list: T[], index: number): void {
   list.pop();
 }
 
+/**
+ * Removes the first `count` entries. A log that keeps its newest entries drops one at the front per
+ * message: a shift of the raw list is cheap where a splice at 0 moves every entry (30 µs at 5000).
+ */
+export function removeFirst<T>(list: T[], count = 1): void {
+  const raw = toRaw(list);
+  const n = Math.min(count, raw.length);
+  if (n <= 0) return;
+  if (n === 1) raw.shift();
+  else raw.splice(0, n);
+  // Stand-ins keep the length for one moment, so that one change of length through the proxy announces it.
+  for (let i = 0; i < n; i++) raw.push(undefined as T);
+  list.length = raw.length - n;
+}
+
 /** Empties the list with one change of its length. */
 export function empty<T>(list: T[]): void {
   list.length = 0;

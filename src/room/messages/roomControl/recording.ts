@@ -3,7 +3,7 @@ import { isRecord } from '../parse';
 import type { ControlFamily } from './types';
 
 export const recordingHandlers: ControlFamily = {
-  recStopped: ({ lg }, data) => lg('recStopped: uid:', isRecord(data) ? String(data.uid) : 'none'),
+  recStopped: ({ lg }, data) => lg('recStopped: uid:', isRecord(data) && typeof data.uid === 'string' ? data.uid : 'none'),
   startRecNow: ({ coordinator }) => coordinator.startRec(),
   remoteStartRec: ({ model, coordinator, lg }) => {
     lg('remoteStartRec recevided. isRecording:', model.isRecording);

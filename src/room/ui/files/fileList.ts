@@ -29,6 +29,7 @@ export function filesFromAnswer(value: unknown, apiURL: string, lg: (...p: unkno
   const records = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
   const files: FileRecord[] = [];
   let skipped = 0;
+  let unnamed = 0;
   for (const r of records) {
     if (typeof r !== 'object' || r === null) {
       skipped++;
@@ -40,13 +41,16 @@ export function filesFromAnswer(value: unknown, apiURL: string, lg: (...p: unkno
       skipped++;
       continue;
     }
+    // Only text is shown: a name such as {"toString":1} would make String() throw and lose the list.
+    if (typeof rec.name !== 'string' && rec.name !== undefined && rec.name !== null) unnamed++;
     files.push({
-      name: typeof rec.name === 'string' ? rec.name : String(rec.name ?? ''),
+      name: typeof rec.name === 'string' ? rec.name : '',
       created: formatCreated(rec.created),
       vidPath,
       contentType: typeof rec.contentType === 'string' ? rec.contentType : '',
     });
   }
   if (skipped) lg('room files: skipped', skipped, 'records without a usable vidPath');
+  if (unnamed) lg('room files:', unnamed, 'names that were not text left empty');
   return files;
 }
