@@ -6,7 +6,7 @@ import { IonicVue } from '@ionic/vue';
 import ScheduleTab from './ScheduleTab.vue';
 import SettingsTab from '../settings/SettingsTab.vue';
 import { createRoomSchedule } from './roomSchedule';
-import { createPushSetting } from './pushSetting';
+import { createPushSetting } from '../settings/pushSetting';
 import { createScreenTab } from '../screen/screenTab';
 import type { ApiResult } from './ports';
 

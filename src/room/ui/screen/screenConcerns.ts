@@ -4,7 +4,7 @@
  */
 import { createRoomFiles, type RoomFiles } from '../files/roomFiles';
 import type { FilesDeps } from '../files/ports';
-import { createPushSetting, type PushSetting } from '../schedule/pushSetting';
+import { createPushSetting, type PushSetting } from '../settings/pushSetting';
 import { createRoomSchedule, type RoomSchedule } from '../schedule/roomSchedule';
 import type { PushSettingDeps, ScheduleDeps } from '../schedule/ports';
 import type { ScreenTabDeps } from './ports';

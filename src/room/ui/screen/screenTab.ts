@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { serviceAddress } from '../files/serviceAddress';
+import { serviceAddress } from '../ctrl/serviceAddress';
 import { createPresenterChooser } from './presenterChooser';
 import type { ContentMeasurer, ScreenTabDeps, Unsubscribe } from './ports';
 import { fitVideo, type VideoFit } from './videoFit';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import { isEmptyAnswer } from '../screen/emptyAnswer';
-import type { PushSettingDeps } from './ports';
+import { isEmptyAnswer } from '../ctrl/emptyAnswer';
+import type { PushSettingDeps } from '../schedule/ports';
 
 /** The room's push switch at the top of the Settings tab. */
 export function createPushSetting(deps: PushSettingDeps) {
