@@ -84,7 +84,7 @@ describe('room screen frame', () => {
     room.ctrl.chatSearch = 'GOLD';
     room.ctrl.toggleSearch();
     expect(room.ctrl.showChatSearch).toBe(false);
-    expect(room.ctrl.shown.chat.value.map((m) => m.user)).toEqual(['Ann']);
+    expect(room.ctrl.chat.shown.value.map((m) => m.user)).toEqual(['Ann']);
   });
 
   it('leaves only after OK on the confirmation, closing the connection', async () => {

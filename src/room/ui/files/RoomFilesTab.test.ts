@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import RoomFilesTab from './RoomFilesTab.vue';
-import { createRoomFiles } from './roomFiles';
-import type { FilesDeps } from './ports';
+import { createRoomFiles, type FilesDeps } from './roomFiles';
 
 function files(platform: ReturnType<FilesDeps['platform']> = 'ios') {
   const deps = {
@@ -16,7 +15,7 @@ function files(platform: ReturnType<FilesDeps['platform']> = 'ios') {
     sessData: () => ({ _id: 's1' }),
     roomStoreValue: () => 't',
     member: () => ({ uid: 'me', roomID: 'r', email: 'e', nick: 'n' }),
-    send: vi.fn(), listenFileShared: () => () => {}, currentTab: () => 'files', selectTab: vi.fn(), notice: vi.fn(),
+    send: vi.fn(), bus: { on: () => () => {} }, currentTab: () => 'files', selectTab: vi.fn(), notice: vi.fn(),
     dialogs: { alert: vi.fn(), confirm: vi.fn() },
     platform: () => platform,
     files: { upload: vi.fn(), download: vi.fn() },

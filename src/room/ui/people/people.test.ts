@@ -96,7 +96,7 @@ describe('moderation', () => {
     r.emit('openDebugLoglModal', { uid: 'me', log: ['[t] one', '[t] <b>two</b>'] });
     expect(r.ctrl.debugLog).toEqual(['[t] one', '[t] <b>two</b>']);
     expect(debugLogLines('a\nb')).toEqual(['a', 'b']);
-    r.ctrl.closeDebugLog();
+    r.ctrl.people.closeDebugLog();
     expect(r.ctrl.debugLog).toBeUndefined();
   });
 
@@ -117,8 +117,8 @@ describe('users list', () => {
     const r = room('a');
     const users = r.attach('users');
     r.ctrl.userSearch = 'ohio';
-    expect(r.ctrl.shown.viewers.value.map((u) => u.uid)).toEqual(['ann']);
-    expect(r.ctrl.shown.presenters.value).toEqual([]);
+    expect(r.ctrl.people.viewers.value.map((u) => u.uid)).toEqual(['ann']);
+    expect(r.ctrl.people.presenters.value).toEqual([]);
     r.ctrl.selectTab(3);
     vi.advanceTimersByTime(1);
     expect(r.ctrl.showUsers).toBe(true);

@@ -8,7 +8,7 @@ import SettingsTab from '../settings/SettingsTab.vue';
 import { createRoomSchedule } from './roomSchedule';
 import { createPushSetting } from '../settings/pushSetting';
 import { createScreenTab } from '../screen/screenTab';
-import type { ApiResult } from './ports';
+import type { ApiResult } from '../../../account/webApi';
 
 const global = { plugins: [IonicVue] };
 
@@ -65,7 +65,7 @@ describe('the Settings tab', () => {
       sessData: () => ({ _id: 's1' }), member: () => ({ email: 'e', jwtToken: 't' }), doAlert: vi.fn(), lg: vi.fn(),
     });
     const screen = createScreenTab({
-      listen: () => () => {}, views: { playRefused: reactive({ webcam: false, webcamScreen: false }), register: () => () => {}, retryPlay: () => {} },
+      bus: { on: () => () => {} }, views: { playRefused: reactive({ webcam: false, webcamScreen: false }), register: () => () => {}, retryPlay: () => {} },
       model: { screenPresenters: [], savedScreenUser: null, audioStayOff: false, callScreenOfUserWEBRTC: vi.fn(), switchScreenShareToUser: vi.fn(), doHangupAudio: vi.fn(), reconnectAudio: vi.fn() },
       streams: { saveData: false, saveDataAudio: false, doHup: vi.fn() },
       audioOutputs: { currentOutputs: async () => [], overrideOutput: async () => {} },

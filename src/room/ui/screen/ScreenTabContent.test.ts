@@ -4,23 +4,19 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import ScreenTabContent from './ScreenTabContent.vue';
-import { createScreenTab } from './screenTab';
-import type { MediaViewsPort, ScreenTabDeps } from './ports';
+import { createScreenTab, type ScreenTabDeps } from './screenTab';
 import { createEventBus } from '../../../app/eventBus';
+import { recordingBus } from '../../testing/fakeRoom';
 import { createMediaViews } from '../../media/mediaViews';
 
-function mountTab(realViews?: MediaViewsPort) {
+function mountTab(realViews?: ScreenTabDeps['views']) {
   const views = realViews ?? {
     playRefused: reactive({ webcamScreen: false, webcam: false }),
     register: vi.fn(() => () => {}),
     retryPlay: vi.fn(),
   };
-  const listeners = new Map<string, (a: unknown) => void>();
   const deps: ScreenTabDeps = {
-    listen: (n, l) => {
-      listeners.set(n, l);
-      return () => {};
-    },
+    bus: recordingBus().bus,
     views,
     model: {
       screenPresenters: [], savedScreenUser: null, audioStayOff: false,
