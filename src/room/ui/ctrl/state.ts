@@ -30,6 +30,13 @@ export interface ChatState {
   alertMsgs: MessageRecord[];
   roster: UserRecord[];
   presoroster: UserRecord[];
+  /**
+   * The selected tab, twice. `currentTab` changes with the tap: the tab bar, the panels, the unread
+   * counts and the "fileShared" answer read it, so a message that arrives while a tab is being selected
+   * already counts for the new tab. `currTab` follows on the next tick, the tick in which the new tab's
+   * list is shown: the header buttons, the poll dialog and the presenter chooser read it, so they change
+   * over with the tab's content.
+   */
   currentTab: TabName;
   currTab: TabName;
   showAlerts: boolean;
