@@ -1,5 +1,5 @@
-import { reactive } from 'vue';
-import type { ApiResult } from '../../account/webApi';
+import { defineComponent, h, reactive, type Component } from 'vue';
+import type { ApiResult, FCMStatusReply } from '../../account/webApi';
 import type { OpenDialog } from '../../app/dialogs';
 import { createEventBus, type AppEvents, type EventName } from '../../app/eventBus';
 import type { PickedPicture } from '../../app/platform/types';
@@ -10,6 +10,7 @@ import '../../inbox/events';
 import '../../account/events';
 import type { ChatCtrlDeps, ListName, ListScroller, MessageRecord, RoomEventSource, UserRecord } from '../ui/ports';
 import { createChatCtrl, type ChatCtrl } from '../ui/chatCtrl';
+import { provideChatCtrl } from '../ui/useChatCtrl';
 
 /** A plain reactive stand-in for the room session model, recording what is sent. */
 export function createFakeChatModel(options: { uid?: string; perms?: string } = {}) {
@@ -116,6 +117,11 @@ export interface TestRoomOptions {
   isAndroid?: boolean;
   /** What the room service answers to the file list request. */
   files?: unknown;
+  /** What the calendar answers to every events request. */
+  calendar?: ApiResult<unknown>;
+  /** The room service's answer to "getUserFCMStatus". */
+  pushStatus?: () => Promise<ApiResult<FCMStatusReply>>;
+  mediaViews?: ChatCtrlDeps['mediaViews'];
 }
 
 export function createTestRoom(options: TestRoomOptions = {}) {
@@ -183,7 +189,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
   };
   // Left on by the last room, as the stream service keeps them; a new room screen turns both off.
   const streams = { saveData: true, saveDataAudio: true, doHup: (key: string) => void calls.push(`hup ${key}`) };
-  const mediaViews: ChatCtrlDeps['mediaViews'] = {
+  const mediaViews: ChatCtrlDeps['mediaViews'] = options.mediaViews ?? {
     playRefused: reactive({ webcamScreen: false, webcam: false }),
     register: () => () => undefined,
     retryPlay: () => undefined,
@@ -201,7 +207,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
     webApi: {
       getFiles: (record) => (calls.push(`getFiles ${record.cmd}`), answer(options.files ?? null) as never),
       sessionUploadURL: (sessionID, token, visibility, type) => `http://room.test/users/v1/session/upload/${sessionID}/${token}/${visibility}/${type}`,
-      getUserFCMStatus: () => (calls.push('getUserFCMStatus'), answer({ enabled: true })),
+      getUserFCMStatus: () => (calls.push('getUserFCMStatus'), options.pushStatus?.() ?? answer({ enabled: true })),
       updateUserFCMTok: (req) => (calls.push(`updateUserFCMTok ${req.tokcmd}`), answer({ success: true })),
     },
     streams,
@@ -210,7 +216,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
     messageHtml: (text) => `<p>${text.replace(/</g, '&lt;')}</p>`,
     notice: (text) => void calls.push(`notice ${text}`),
     roomStoreValue: (key) => `${key}-1`,
-    getCalendarJSON: (url) => (calls.push(`calendar ${url}`), answer({ items: [] })),
+    getCalendarJSON: (url) => (calls.push(`calendar ${url}`), Promise.resolve(options.calendar ?? { ok: true, value: { items: [] } })),
     now: () => new Date(2026, 11, 5, 15),
     navigate: (s) => void navigations.push(s),
     closeKeyboard: () => void calls.push('closeKeyboard'),
@@ -239,6 +245,16 @@ export function createTestRoom(options: TestRoomOptions = {}) {
 }
 
 export type TestRoom = ReturnType<typeof createTestRoom>;
+
+/** A page that holds the room's controller, as the room page does, around one of its views. */
+export function roomHost(room: TestRoom, view: Component) {
+  return defineComponent({
+    setup() {
+      provideChatCtrl(room.ctrl);
+      return () => h(view);
+    },
+  });
+}
 
 /** Appends a chat record the way the model does, then raises its event. */
 export function arriveChat(room: TestRoom, rec: MessageRecord) {

@@ -19,7 +19,7 @@ import { createPrivateChats, type PrivateChats } from './private/privateChats';
 import { createRoomSchedule, type RoomSchedule, type Schedule } from './schedule/roomSchedule';
 import { audioOutputsFromRoute } from './screen/audioOutputs';
 import type { PresenterChooser } from './screen/presenterChooser';
-import { createScreenTab, type ScreenTab } from './screen/screenTab';
+import { createScreenTab, type ScreenTab } from './screen/screen';
 import { createPushSetting, type PushSetting } from './settings/pushSetting';
 
 /** One part per tab or dialog, held by name; a view reaches its part as `ctrl.<name>`. */

@@ -4,7 +4,7 @@
  */
 import type { ApiResult, WebApi } from '../../account/webApi';
 import type { AppVars, Globals } from '../../app/appVars.types';
-import type { DialogButton, Dialogs } from '../../app/dialogs';
+import type { Dialogs } from '../../app/dialogs';
 import type { EventBus, Unsubscribe } from '../../app/eventBus';
 import type { Lg } from '../../app/log';
 import type { Platform } from '../../app/platform/types';
@@ -57,8 +57,6 @@ export interface ActionSheetButton {
 export type RoomDialogs = Pick<Dialogs, 'alert' | 'confirm'> & {
   actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<unknown>;
 };
-
-export type { DialogButton };
 
 /** What a shown list lets the controller do with its scrolling. */
 export interface ListScroller {

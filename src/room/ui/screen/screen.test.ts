@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { recordingBus } from '../../testing/fakeRoom';
 import type { UserRecord } from '../../types';
 import type { AudioOutputs } from './audioOutputs';
-import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS, type ScreenTabDeps } from './screenTab';
+import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS, type ScreenTabDeps } from './screen';
 
 function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string } = {}) {
   const { bus, listeners, emit } = recordingBus();
