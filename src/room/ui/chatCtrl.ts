@@ -6,7 +6,7 @@ import { createFrame, type Frame, type TabPart } from './ctrl/frame';
 import { createLifetime } from './ctrl/lifetime';
 import { listenToRoomEvents } from './ctrl/roomEvents';
 import { createSendOrTell } from './ctrl/sending';
-import { createShownLists, type ShownLists } from './ctrl/shownLists';
+import { createShownLists, type ShownLists } from './lists/shownLists';
 import type { ChatState, ComposeData, PollData, ShownUser, TabName } from './ctrl/state';
 import { createAlerts, type Alerts } from './alerts/alerts';
 import { createChat, type Chat } from './chat/chat';

@@ -3,7 +3,7 @@ import type { ChatCtrlDeps, MessageRecord, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
-import type { ShownLists } from '../ctrl/shownLists';
+import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
 import { shownLogEntries } from '../lists/filters';
 

@@ -4,7 +4,7 @@ import type { ChatCtrlDeps, RoomModel, UserRecord } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
-import type { ShownLists } from '../ctrl/shownLists';
+import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
 import { shownUsers } from '../lists/filters';
 

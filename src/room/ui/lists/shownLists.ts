@@ -1,5 +1,5 @@
 import type { ListName, ListScroller } from '../ports';
-import type { Lifetime } from './lifetime';
+import type { Lifetime } from '../ctrl/lifetime';
 
 /** The second scroll attempt catches entries rendered after the first. */
 export const SECOND_SCROLL_ATTEMPT_MS = 3000;
