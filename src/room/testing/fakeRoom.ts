@@ -1,11 +1,16 @@
-import { reactive } from 'vue';
-import { createEventBus } from '../../app/eventBus';
+import { defineComponent, h, reactive, type Component } from 'vue';
+import type { ApiResult, FCMStatusReply } from '../../account/webApi';
+import type { OpenDialog } from '../../app/dialogs';
+import { createEventBus, type AppEvents, type EventName } from '../../app/eventBus';
+import type { PickedPicture } from '../../app/platform/types';
 import '../session/events';
+import '../media/events';
 import '../../app/events';
 import '../../inbox/events';
 import '../../account/events';
-import type { ChatCtrlDeps, ListName, ListScroller, MessageRecord, RoomEventName, RoomScreenEvents, UserRecord } from '../ui/ports';
-import { createChatCtrl, type ChatCtrl, type ChatCtrlExtension } from '../ui/chatCtrl';
+import type { ChatCtrlDeps, ListName, ListScroller, MessageRecord, RoomEventSource, UserRecord } from '../ui/ports';
+import { createChatCtrl, type ChatCtrl } from '../ui/chatCtrl';
+import { provideChatCtrl } from '../ui/useChatCtrl';
 
 /** A plain reactive stand-in for the room session model, recording what is sent. */
 export function createFakeChatModel(options: { uid?: string; perms?: string } = {}) {
@@ -17,12 +22,21 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
     privChatLogs: {} as Record<string, MessageRecord[]>,
     screenPresenters: [] as UserRecord[],
     uid: options.uid ?? 'me',
+    roomID: 'room-1',
+    email: 'me@x.test',
+    nick: 'Me',
+    jwtToken: 'jwt-1' as string | null | undefined,
     perms: options.perms ?? 'r',
     isTalking: '',
     isWebRTCReconnecting: false,
+    savedScreenUser: null as UserRecord | null,
+    // Left on by the last room's audio switch; a new room screen turns it off.
+    audioStayOff: true,
     connected: true,
     sent: [] as Array<{ type: string; data?: unknown }>,
     closed: 0,
+    /** Calls of the media operations the Screen tab makes, by name. */
+    media: [] as string[],
     send(type: string, data?: unknown) {
       if (!model.connected) return false;
       model.sent.push(arguments.length > 1 ? { type, data } : { type });
@@ -40,6 +54,18 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
     },
     close() {
       model.closed += 1;
+    },
+    callScreenOfUserWEBRTC(user: UserRecord) {
+      model.media.push(`callScreen ${user.uid}`);
+    },
+    switchScreenShareToUser(uid: string) {
+      model.media.push(`switchScreen ${uid}`);
+    },
+    doHangupAudio(stayDown?: boolean) {
+      model.media.push(`hangupAudio ${String(stayDown)}`);
+    },
+    reconnectAudio() {
+      model.media.push('reconnectAudio');
     },
   });
   return model;
@@ -64,7 +90,37 @@ export function fakeScroller(distance = 0) {
   return { s, scroller };
 }
 
-export function createTestRoom(options: { uid?: string; perms?: string; sessData?: Record<string, unknown>; fcmToken?: string; platformName?: string; isAndroid?: boolean; extensions?: ChatCtrlExtension[] } = {}) {
+/** A bus that keeps the last listener of each event, for a part tested on its own whose events a test fires. */
+export function recordingBus() {
+  const listeners = new Map<string, (arg: unknown) => void>();
+  const bus = {
+    on(name: string, listener: (arg: unknown) => void) {
+      listeners.set(name, listener);
+      return () => void listeners.delete(name);
+    },
+  } as RoomEventSource;
+  return { bus, listeners, emit: (name: string, arg?: unknown) => listeners.get(name)?.(arg) };
+}
+
+const shownDialog = (): OpenDialog => ({ close: async () => undefined, closed: Promise.resolve(undefined) });
+
+export interface TestRoomOptions {
+  uid?: string;
+  perms?: string;
+  sessData?: Record<string, unknown>;
+  fcmToken?: string;
+  platformName?: string;
+  isAndroid?: boolean;
+  /** What the room service answers to the file list request. */
+  files?: unknown;
+  /** What the calendar answers to every events request. */
+  calendar?: ApiResult<unknown>;
+  /** The room service's answer to "getUserFCMStatus". */
+  pushStatus?: () => Promise<ApiResult<FCMStatusReply>>;
+  mediaViews?: ChatCtrlDeps['mediaViews'];
+}
+
+export function createTestRoom(options: TestRoomOptions = {}) {
   const model = createFakeChatModel(options);
   const bus = createEventBus((name, err) => {
     throw new Error(`listener of ${name} failed: ${String(err)}`);
@@ -74,7 +130,11 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
   const notices: string[] = [];
   const calls: string[] = [];
   let soundsFail = false;
-  const platform = {
+  let videoRefreshes = 0;
+  let pictures = 0;
+  const resizeListeners = new Set<() => void>();
+  const answer = <T>(value: T): Promise<ApiResult<T>> => Promise.resolve({ ok: true, value });
+  const platform: ChatCtrlDeps['platform'] = {
     statusBar: {
       available: true,
       hide: async () => void calls.push('statusBar.hide'),
@@ -99,21 +159,36 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     },
     clipboard: { write: async (t: string) => void calls.push(`copy ${t}`) },
     device: { get: async () => (options.platformName ? { platform: options.platformName } : undefined) },
-    lifecycle: { ready: async () => undefined, onResume: () => () => undefined, reload: () => undefined },
+    lifecycle: { ready: async () => undefined },
+    camera: {
+      takePicture: async (): Promise<PickedPicture> => ({ previewURL: `file:///pics/IMG_${++pictures}.jpg`, blob: new Blob(['jpeg']), name: '' }),
+      pickFromLibrary: async (): Promise<PickedPicture> => ({ previewURL: `file:///pics/IMG_${++pictures}.jpg`, blob: new Blob(['jpeg']), name: '' }),
+    },
+    files: {
+      upload: async (url: string) => (calls.push(`upload ${url}`), { status: 200, body: '' }),
+      download: async (url: string, folder: string, name: string) => (calls.push(`download ${url} ${folder}${name}`), { path: folder + name }),
+    },
+    folders: { downloadFolder: (isAndroid: boolean) => (isAndroid ? 'file:///sdcard/' : 'file:///docs/') },
+    photoViewer: { show: (url: string, title?: string) => void calls.push(`photo ${url} ${title}`) },
+    audioRoute: { hasHeadphones: async () => false, setSpeaker: async (on: boolean) => void calls.push(`speaker ${on}`) },
   };
   const appVars = {
-    globals: { APIURL: 'http://room.test', ipLookupURL: 'http://ip.test/look' },
+    globals: { APIURL: 'http://room.test', avatarURL: '', ipLookupURL: 'http://ip.test/look', calendarURL: 'http://cal.test' },
     fcmToken: options.fcmToken ?? '',
+    calendarApiKey: 'cal-key',
     isAndroid: options.isAndroid,
     sessData: options.sessData ?? {},
-    videoRefreshes: 0,
     doAlert(txt: string) {
       notices.push(txt);
       bus.emit('doAlert', { title: 'Notice', txt });
     },
-    updateVideos() {
-      appVars.videoRefreshes += 1;
-    },
+  };
+  // Left on by the last room, as the stream service keeps them; a new room screen turns both off.
+  const streams = { saveData: true, saveDataAudio: true, doHup: (key: string) => void calls.push(`hup ${key}`) };
+  const mediaViews: ChatCtrlDeps['mediaViews'] = options.mediaViews ?? {
+    playRefused: reactive({ webcamScreen: false, webcam: false }),
+    register: () => () => undefined,
+    retryPlay: () => undefined,
   };
   const deps: ChatCtrlDeps = {
     chatModel: model,
@@ -122,17 +197,35 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     appVars,
     platform,
     dialogs: {
-      alert: async (o) => void dialogs.alerts.push({ title: o.title, message: o.message }),
+      alert: async (o) => (dialogs.alerts.push({ title: o.title, message: o.message }), shownDialog()),
       confirm: (o) => new Promise<boolean>((resolve) => dialogs.confirms.push({ ...o, answer: resolve })),
       actionSheet: async (o) => void dialogs.sheets.push(o),
     },
     bus,
-    navigate: (s) => void navigations.push(s),
+    webApi: {
+      getFiles: (record) => (calls.push(`getFiles ${record.cmd}`), answer(options.files ?? null) as never),
+      sessionUploadURL: (sessionID, token, visibility, type) => `http://room.test/users/v1/session/upload/${sessionID}/${token}/${visibility}/${type}`,
+      getUserFCMStatus: () => (calls.push('getUserFCMStatus'), options.pushStatus?.() ?? answer({ enabled: true })),
+      updateUserFCMTok: (req) => (calls.push(`updateUserFCMTok ${req.tokcmd}`), answer({ success: true })),
+    },
+    streams,
+    mediaViews,
+    updateVideos: () => void (videoRefreshes += 1),
     messageHtml: (text) => `<p>${text.replace(/</g, '&lt;')}</p>`,
+    notice: (text) => void calls.push(`notice ${text}`),
+    roomStoreValue: (key) => `${key}-1`,
+    getCalendarJSON: (url) => (calls.push(`calendar ${url}`), Promise.resolve(options.calendar ?? { ok: true, value: { items: [] } })),
+    now: () => new Date(2026, 11, 5, 15),
+    navigate: (s) => void navigations.push(s),
     closeKeyboard: () => void calls.push('closeKeyboard'),
+    onWindowResize: (listener) => {
+      resizeListeners.add(listener);
+      return () => resizeListeners.delete(listener);
+    },
+    loading: { show: () => void calls.push('loading.show'), hide: () => void calls.push('loading.hide') },
     lg: () => undefined,
   };
-  const ctrl: ChatCtrl = createChatCtrl(deps, options.extensions);
+  const ctrl: ChatCtrl = createChatCtrl(deps);
   const scrollers = new Map<ListName, ReturnType<typeof fakeScroller>['s']>();
   const attach = (name: ListName, distance = 0) => {
     const { s, scroller } = fakeScroller(distance);
@@ -140,19 +233,34 @@ export function createTestRoom(options: { uid?: string; perms?: string; sessData
     scrollers.set(name, s);
     return s;
   };
-  const emit = <K extends RoomEventName>(name: K, ...arg: RoomScreenEvents[K] extends void ? [] : [RoomScreenEvents[K]]) =>
+  const emit = <K extends EventName>(name: K, ...arg: AppEvents[K] extends void ? [] : [AppEvents[K]]) =>
     (bus.emit as (n: string, a?: unknown) => void)(name, arg[0]);
   const failSounds = (fail: boolean) => void (soundsFail = fail);
-  return { model, bus, ctrl, dialogs, navigations, notices, calls, appVars, attach, emit, scrollers, failSounds };
+  return {
+    model, bus, ctrl, dialogs, navigations, notices, calls, appVars, streams, attach, emit, scrollers, failSounds, resizeListeners,
+    videoRefreshes: () => videoRefreshes,
+  };
+}
+
+export type TestRoom = ReturnType<typeof createTestRoom>;
+
+/** A page that holds the room's controller, as the room page does, around one of its views. */
+export function roomHost(room: TestRoom, view: Component) {
+  return defineComponent({
+    setup() {
+      provideChatCtrl(room.ctrl);
+      return () => h(view);
+    },
+  });
 }
 
 /** Appends a chat record the way the model does, then raises its event. */
-export function arriveChat(room: ReturnType<typeof createTestRoom>, rec: MessageRecord) {
+export function arriveChat(room: TestRoom, rec: MessageRecord) {
   room.model.msgs.push(rec);
   room.emit('chatMsg', room.model.msgs[room.model.msgs.length - 1]);
 }
 
-export function arriveAlert(room: ReturnType<typeof createTestRoom>, rec: MessageRecord) {
+export function arriveAlert(room: TestRoom, rec: MessageRecord) {
   room.model.alertMsgs.push(rec);
   room.emit('alertMsg', room.model.alertMsgs[room.model.alertMsgs.length - 1]);
 }

@@ -1,56 +1,51 @@
 /**
- * What the room screen needs from the rest of the app, kept narrow so that the room session model,
- * the app frame and the platform satisfy it structurally and tests pass plain fakes.
+ * What the room screen takes from the rest of the app. Every member is its owner's type narrowed with
+ * `Pick`, so the app's services satisfy it as they are and tests pass small fakes.
  */
+import type { ApiResult, WebApi } from '../../account/webApi';
+import type { AppVars, Globals } from '../../app/appVars.types';
+import type { Dialogs } from '../../app/dialogs';
+import type { EventBus, Unsubscribe } from '../../app/eventBus';
+import type { Lg } from '../../app/log';
 import type { Platform } from '../../app/platform/types';
-import type { DialogButton } from '../../app/dialogs';
-import type { AppEvents, EventBus } from '../../app/eventBus';
-import type { MessageRecord, UserRecord as RoomUserRecord } from '../types';
+import type { MediaViews } from '../media/types';
+import type { WebRTCStreamService } from '../media/webRTCStreamService';
+import type { ChatModel } from '../session/state';
 import type { Visit } from '../visit';
 
-export type { MessageRecord } from '../types';
-
-/** One member of either roster, with the fields the "getUserInfo" answer adds to the record shown. */
-export type UserRecord = RoomUserRecord & {
-  isTalking?: boolean;
-  member_start_date?: string;
-  streamServer?: string;
-  emailResp?: string;
-  ipResp?: string;
-  browser?: string;
-};
+export type { MessageRecord, UserRecord } from '../types';
 
 /** The room session model as the room screen uses it. */
-export interface ChatModelPort {
-  readonly msgs: MessageRecord[];
-  readonly alertMsgs: MessageRecord[];
-  readonly roster: UserRecord[];
-  readonly presroster: UserRecord[];
-  readonly privChatLogs: Record<string, MessageRecord[]>;
-  readonly screenPresenters: UserRecord[];
-  readonly uid: string;
-  readonly isTalking: string;
-  readonly isWebRTCReconnecting: boolean;
-  /** Reports whether the message went out; it never throws. */
-  send(type: string, data?: unknown): boolean | void;
-  sendPrivChat(text: string, ruid: string): boolean | void;
-  isPresenter(): boolean;
-  getUserByUID(uid: string): UserRecord | undefined;
-}
+export type RoomModel = Pick<
+  ChatModel,
+  // The lists, shown by reference: the same list objects for the whole life of the model.
+  | 'msgs' | 'alertMsgs' | 'roster' | 'presroster' | 'privChatLogs' | 'screenPresenters'
+  // This member and the room.
+  | 'uid' | 'roomID' | 'email' | 'nick' | 'jwtToken' | 'isPresenter'
+  | 'isTalking' | 'isWebRTCReconnecting' | 'savedScreenUser' | 'audioStayOff'
+  | 'send' | 'sendPrivChat' | 'getUserByUID'
+  | 'callScreenOfUserWEBRTC' | 'switchScreenShareToUser' | 'doHangupAudio' | 'reconnectAudio'
+>;
 
-export interface AppVarsPort {
-  readonly globals: { APIURL: string; avatarURL?: string; ipLookupURL?: string };
-  readonly fcmToken: string;
-  readonly isAndroid?: boolean;
-  readonly sessData?: Record<string, unknown>;
-  doAlert(txt: string, reload?: boolean): void;
-  /** The frame's refresh of native video views (does nothing off iOS). */
-  updateVideos?(): void;
-}
+export type RoomAppVars = Pick<AppVars, 'fcmToken' | 'sessData' | 'calendarApiKey' | 'doAlert'> &
+  Partial<Pick<AppVars, 'isAndroid'>> & {
+    readonly globals: Pick<Globals, 'APIURL' | 'avatarURL' | 'ipLookupURL' | 'calendarURL'>;
+  };
 
-export type RoomPlatform = Pick<Platform, 'statusBar' | 'browser' | 'keepAwake' | 'sounds' | 'clipboard' | 'device'> & {
+export type RoomPlatform = Pick<
+  Platform,
+  'statusBar' | 'browser' | 'keepAwake' | 'sounds' | 'clipboard' | 'device' | 'camera' | 'files' | 'folders' | 'photoViewer' | 'audioRoute'
+> & {
   lifecycle: Pick<Platform['lifecycle'], 'ready'>;
 };
+
+export type RoomWebApi = Pick<WebApi, 'getFiles' | 'sessionUploadURL' | 'getUserFCMStatus' | 'updateUserFCMTok'>;
+
+export type StreamSwitches = Pick<WebRTCStreamService, 'saveData' | 'saveDataAudio' | 'doHup'>;
+
+export type ScreenMediaViews = Pick<MediaViews, 'playRefused' | 'register' | 'retryPlay'>;
+
+export type RoomEventSource = Pick<EventBus, 'on'>;
 
 export interface ActionSheetButton {
   text: string;
@@ -60,11 +55,9 @@ export interface ActionSheetButton {
 }
 
 /** Pop-ups. Titles and messages are shown as text, never as markup. */
-export interface RoomDialogs {
-  alert(options: { title?: string; message: string; buttons?: DialogButton[] }): Promise<unknown>;
-  confirm(options: { title: string; message: string; okText?: string; cancelText?: string }): Promise<boolean>;
+export type RoomDialogs = Pick<Dialogs, 'alert' | 'confirm'> & {
   actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<unknown>;
-}
+};
 
 /** What a shown list lets the controller do with its scrolling. */
 export interface ListScroller {
@@ -79,28 +72,39 @@ export type ListName = 'chat' | 'alerts' | 'users';
 /** Screen states the room screen leaves to, by name. */
 export type LeaveState = 'app.welcome.rooms' | 'app.login';
 
-/** Events of the app event bus the room screen listens to. */
-export type RoomEventName =
-  | 'loggedIn' | 'getRoster' | 'chatMsg' | 'alertMsg' | 'getChatlog' | 'getAlertlog' | 'cmd' | 'chatMode'
-  | 'restartRoom' | 'doAlert' | 'doChatHUP' | 'selectAlertsTab' | 'isTalking' | 'privateChatMsg' | 'kickUser'
-  | 'userInfoResp' | 'openDebugLoglModal' | 'gotPoll';
-export type RoomScreenEvents = Pick<AppEvents, RoomEventName>;
-export type RoomEventListener<K extends RoomEventName> = (arg: AppEvents[K]) => void;
+/** A loading overlay that any number of downloads can hold at once. */
+export interface LoadingOverlay {
+  show(): void;
+  hide(): void;
+}
 
-export type RoomEventSource = Pick<EventBus, 'on'>;
-
+/** The room screen's collaborators: the app's services, narrowed, and the page's own pieces. */
 export interface ChatCtrlDeps {
-  chatModel: ChatModelPort;
-  /** Leaving the room goes through the visit. */
+  chatModel: RoomModel;
+  /** The owner of the stay: the screen asks it to leave. */
   visit: Pick<Visit, 'leave'>;
-  appVars: AppVarsPort;
+  appVars: RoomAppVars;
   platform: RoomPlatform;
   dialogs: RoomDialogs;
   bus: RoomEventSource;
-  navigate(state: LeaveState): void;
+  webApi: RoomWebApi;
+  streams: StreamSwitches;
+  mediaViews: ScreenMediaViews;
+  /** The frame's refresh of native video views (does nothing off iOS). */
+  updateVideos(): void;
   /** A message text as safe HTML whose links open in the in-app browser (the frame's `hrefToJS`). */
   messageHtml(text: string): string;
+  /** The app frame's notice pop-up (`alerts`). */
+  notice(text: string): void;
+  /** A value of the local store under the room's key prefix ("token", "tokenSite"). */
+  roomStoreValue(key: 'token' | 'tokenSite'): string | undefined;
+  /** GET of the calendar's events; the address carries the calendar key, so it is never logged. */
+  getCalendarJSON(url: string): Promise<ApiResult<unknown>>;
+  now(): Date;
+  navigate(state: LeaveState): void;
   /** Closes the on-screen keyboard. */
   closeKeyboard(): void;
-  lg(...parts: unknown[]): void;
+  onWindowResize(listener: () => void): Unsubscribe;
+  loading: LoadingOverlay;
+  lg: Lg;
 }

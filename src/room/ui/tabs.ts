@@ -3,23 +3,30 @@ import type { TabName } from './ctrl/state';
 
 export type BadgeKind = 'alerts' | 'chat' | 'users';
 
+/** The name under which `ChatCtrl` holds the part that answers a tab. */
+export type TabPartName = 'screen' | 'alerts' | 'chat' | 'people' | 'files' | 'roomSchedule' | 'settings';
+
 export interface RoomTab {
-  index: number;
   title: string;
   icon: string;
+  /** The name given to `onTabSelected`. */
   name: TabName;
+  part: TabPartName;
   badge?: BadgeKind;
 }
 
-/** The seven tabs, in their order; other concerns select tabs by these indices. */
+/**
+ * The seven tabs, in the tab bar's order: a tab's index is its place here, and other parts select tabs
+ * by these indices. The page shows each tab with the panel of its part (`RoomPage.vue`).
+ */
 export const ROOM_TABS: readonly RoomTab[] = [
-  { index: 0, title: 'Screen', icon: desktopOutline, name: 'video' },
-  { index: 1, title: 'Alerts', icon: notificationsOutline, name: 'alerts', badge: 'alerts' },
-  { index: 2, title: 'Chat', icon: chatbubblesOutline, name: 'chat', badge: 'chat' },
-  { index: 3, title: 'Users', icon: peopleOutline, name: 'users', badge: 'users' },
-  { index: 4, title: 'Room Files', icon: imagesOutline, name: 'files' },
-  { index: 5, title: 'Schedule', icon: calendarOutline, name: 'schedule' },
-  { index: 6, title: 'Settings', icon: settingsOutline, name: 'settings' },
+  { title: 'Screen', icon: desktopOutline, name: 'video', part: 'screen' },
+  { title: 'Alerts', icon: notificationsOutline, name: 'alerts', part: 'alerts', badge: 'alerts' },
+  { title: 'Chat', icon: chatbubblesOutline, name: 'chat', part: 'chat', badge: 'chat' },
+  { title: 'Users', icon: peopleOutline, name: 'users', part: 'people', badge: 'users' },
+  { title: 'Room Files', icon: imagesOutline, name: 'files', part: 'files' },
+  { title: 'Schedule', icon: calendarOutline, name: 'schedule', part: 'roomSchedule' },
+  { title: 'Settings', icon: settingsOutline, name: 'settings', part: 'settings' },
 ];
 
 export const ALERTS_TAB_INDEX = 1;

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { arriveAlert, arriveChat, createTestRoom } from '../testing/fakeRoom';
-import { provideChatCtrl } from './useChatCtrl';
+import { arriveAlert, arriveChat, createTestRoom, roomHost } from '../testing/fakeRoom';
 import AlertsTab from './alerts/AlertsTab.vue';
 import ChatTab from './chat/ChatTab.vue';
 import RoomTabBar from './RoomTabBar.vue';
@@ -12,14 +11,8 @@ import UsersTab from './people/UsersTab.vue';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-function mountWith(room: ReturnType<typeof createTestRoom>, view: object) {
-  const Host = defineComponent({
-    setup() {
-      provideChatCtrl(room.ctrl);
-      return () => h(view);
-    },
-  });
-  return mount(Host);
+function mountWith(room: ReturnType<typeof createTestRoom>, view: Component) {
+  return mount(roomHost(room, view));
 }
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';

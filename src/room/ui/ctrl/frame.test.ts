@@ -59,6 +59,24 @@ describe('room screen frame', () => {
     expect(room.ctrl.unreadAlertsMsgs).toBe(alerts);
   });
 
+  // The message arrives after the tap, before the tick that moves `currTab`: it counts for the tab tapped.
+  it.each([
+    { leaving: 'Screen', from: 0, selecting: 'Chat', to: 2, arrives: 'chat', badges: [0, 0] },
+    { leaving: 'Chat', from: 2, selecting: 'Alerts', to: 1, arrives: 'chat', badges: [1, 0] },
+    { leaving: 'Alerts', from: 1, selecting: 'Chat', to: 2, arrives: 'alert', badges: [0, 1] },
+    { leaving: 'Screen', from: 0, selecting: 'Alerts', to: 1, arrives: 'alert', badges: [0, 0] },
+  ] as const)('a $arrives message while $leaving is being left for $selecting: badges $badges', ({ from, to, arrives, badges }) => {
+    const room = createTestRoom();
+    room.ctrl.selectTab(from);
+    vi.advanceTimersByTime(0);
+    room.ctrl.selectTab(to);
+    expect(room.ctrl.currTab).not.toBe(room.ctrl.currentTab);
+    if (arrives === 'chat') arriveChat(room, { text: 'hello', uid: 'u2' });
+    else arriveAlert(room, { text: 'Buy', uid: 'u3' });
+    vi.advanceTimersByTime(0);
+    expect([room.ctrl.unreadMsgs, room.ctrl.unreadAlertsMsgs]).toEqual(badges);
+  });
+
   it('clears a badge when its tab is selected and hides the video when the Screen tab is left', () => {
     const room = createTestRoom();
     arriveChat(room, { text: 'one' });
@@ -84,7 +102,7 @@ describe('room screen frame', () => {
     room.ctrl.chatSearch = 'GOLD';
     room.ctrl.toggleSearch();
     expect(room.ctrl.showChatSearch).toBe(false);
-    expect(room.ctrl.shown.chat.value.map((m) => m.user)).toEqual(['Ann']);
+    expect(room.ctrl.chat.shown.value.map((m) => m.user)).toEqual(['Ann']);
   });
 
   it('leaves only after OK on the confirmation, closing the connection', async () => {

@@ -1,73 +1,90 @@
 import { powerOutline } from 'ionicons/icons';
 import { ROOM_TABS, SEARCHABLE_TABS } from '../tabs';
-import type { ChatCtrl } from '../chatCtrl';
-import type { CtrlContext, CtrlPart } from './context';
-import type { LongListName, TabName } from './state';
+import type { ChatCtrlDeps } from '../ports';
+import type { Lifetime } from './lifetime';
+import type { ChatState, LongListName, TabName } from './state';
 
-export interface FrameOps {
-  onTabSelected(name: TabName): void;
-  onTabDeselected(name: TabName): void;
-  /** A tab chosen by its index in the tab bar (the hidden Users tab keeps its index). */
-  selectTab(index: number): void;
-  hideAllLongRenderTabsExcept(name: LongListName): void;
-  hideAllLongRenderTabs(): void;
-  /** The header's "Search" button: the selected tab's search bar on or off. */
-  toggleSearch(): void;
-  showActionSheet(): void;
-  leaveSession(): Promise<void>;
-  endSession(): void;
+/** What selecting and deselecting a tab tells the part behind it. */
+export interface TabPart {
+  onSelected?(): void;
+  onDeselected?(): void;
+}
+
+/** The video's cover rule, as the frame needs it (the Screen tab owns it). */
+export interface VideoCover {
+  showVideo(): void;
+  hideVideo(): void;
+}
+
+export interface FrameDeps extends Pick<ChatCtrlDeps, 'dialogs' | 'closeKeyboard' | 'navigate' | 'lg' | 'visit'> {
+  state: ChatState;
+  life: Lifetime;
+  video: VideoCover;
+  /** The part that answers a tab, by the part name in the table of tabs. */
+  partOf(name: TabName): TabPart;
 }
 
 const LONG_LIST_FLAGS = { Chat: 'showChat', Alerts: 'showAlerts', Users: 'showUsers', Files: 'showFiles' } as const;
 
 const SEARCH_FLAGS = { alerts: 'showAlertsSearch', chat: 'showChatSearch', users: 'showUserSearch' } as const;
 
-export function createFrame(ctx: CtrlContext, ctrl: ChatCtrl, parts: () => CtrlPart[]): { ops: FrameOps; part: CtrlPart } {
-  const { state, deps } = ctx;
+/** The room screen's frame: the tab bar, the rule that shows one long list at a time, the header, leaving. */
+export function createFrame(deps: FrameDeps) {
+  const { state, life, video } = deps;
 
   const hideAllFlags = () => {
     for (const flag of Object.values(LONG_LIST_FLAGS)) state[flag] = false;
   };
 
-  const ops: FrameOps = {
-    onTabSelected(name) {
+  const frame = {
+    onTabSelected(name: TabName): void {
       state.currentTab = name;
-      ctx.nextTick(() => {
+      life.nextTick(() => {
         state.currTab = name;
       });
       state.builtTabs.add(name);
-      for (const part of parts()) part.onSelect?.[name]?.();
+      deps.partOf(name).onSelected?.();
     },
-    onTabDeselected(name) {
-      ops.hideAllLongRenderTabs();
-      for (const part of parts()) part.onDeselect?.[name]?.();
+    onTabDeselected(name: TabName): void {
+      frame.hideAllLongRenderTabs();
+      deps.partOf(name).onDeselected?.();
     },
-    selectTab(index) {
+    /** A tab chosen by its index in the tab bar (the hidden Users tab keeps its index). */
+    selectTab(index: number): void {
       const tab = ROOM_TABS[index];
       if (!tab || tab.name === state.currentTab) return;
       // The old tab's deferred hiding must be scheduled before the new tab's deferred showing.
-      ops.onTabDeselected(state.currentTab);
-      ops.onTabSelected(tab.name);
+      frame.onTabDeselected(state.currentTab);
+      frame.onTabSelected(tab.name);
     },
-    hideAllLongRenderTabsExcept(name) {
+    hideAllLongRenderTabsExcept(name: LongListName): void {
       hideAllFlags();
-      ctx.nextTick(() => {
+      life.nextTick(() => {
         state[LONG_LIST_FLAGS[name]] = true;
       });
     },
-    hideAllLongRenderTabs() {
-      ctx.nextTick(hideAllFlags);
+    hideAllLongRenderTabs(): void {
+      life.nextTick(hideAllFlags);
     },
-    toggleSearch() {
+    /** The header's "Search" button: the search bar of the tab on screen on or off. */
+    toggleSearch(): void {
       const tab = state.currTab;
       if (!SEARCHABLE_TABS.has(tab)) return;
       const flag = SEARCH_FLAGS[tab as keyof typeof SEARCH_FLAGS];
       state[flag] = !state[flag];
     },
-    showActionSheet() {
-      ctrl.hideVideo();
+    openImgZoomModal(url: string): void {
+      state.zoomImg.zoomImgUrl = url;
+      state.imageOpen = true;
+    },
+    closeImgZoomModal(): void {
+      state.imageOpen = false;
+      video.showVideo();
+    },
+    showActionSheet(): void {
+      video.hideVideo();
       deps.closeKeyboard();
-      ctx.quietly('actions menu', () =>
+      life.quietly('actions menu', () =>
         deps.dialogs.actionSheet({
           header: 'Actions...',
           buttons: [
@@ -76,30 +93,32 @@ export function createFrame(ctx: CtrlContext, ctrl: ChatCtrl, parts: () => CtrlP
               role: 'destructive',
               icon: powerOutline,
               handler: () => {
-                ctrl.hideVideo();
-                void ops.leaveSession();
+                video.hideVideo();
+                void frame.leaveSession();
               },
             },
-            { text: 'Cancel', role: 'cancel', handler: () => ctrl.showVideo() },
+            { text: 'Cancel', role: 'cancel', handler: () => video.showVideo() },
           ],
         }),
       );
     },
-    async leaveSession() {
+    async leaveSession(): Promise<void> {
       let ok = false;
       try {
         ok = await deps.dialogs.confirm({ title: 'Leave Room', message: 'Are you sure you want to leave the room?' });
       } catch (err) {
         deps.lg('room screen: leave confirmation failed:', err);
       }
-      if (ok) ops.endSession();
+      if (ok) frame.endSession();
       // "Leave Room" of the menu hid the video; a member who stays must not be left without it.
-      else if (state.currentTab === 'video') ctrl.showVideo();
+      else if (state.currentTab === 'video') video.showVideo();
     },
-    endSession() {
+    endSession(): void {
       deps.visit.leave();
       deps.navigate('app.welcome.rooms');
     },
   };
-  return { ops, part: {} };
+  return frame;
 }
+
+export type Frame = ReturnType<typeof createFrame>;

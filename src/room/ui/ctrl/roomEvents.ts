@@ -1,53 +1,52 @@
 import { ALERTS_TAB_INDEX } from '../tabs';
-import type { ChatCtrl } from '../chatCtrl';
-import type { CtrlContext, CtrlPart } from './context';
+import type { ChatCtrlDeps, RoomModel } from '../ports';
+import type { Frame } from './frame';
+import type { Lifetime } from './lifetime';
+import type { ChatState } from './state';
 
 export const ROOM_RESTARTED_NOTICE = 'Room was restarted by a presenter...';
 
-/** The room-wide events that the screen answers as a whole. */
-export function createRoomEvents(ctx: CtrlContext, ctrl: ChatCtrl): { ops: object; part: CtrlPart } {
-  const { state, deps } = ctx;
-  const model = deps.chatModel;
+export interface RoomEventsDeps extends Pick<ChatCtrlDeps, 'appVars' | 'dialogs' | 'navigate' | 'lg' | 'visit'> {
+  state: ChatState;
+  life: Lifetime;
+  model: Pick<RoomModel, 'isPresenter' | 'send' | 'isTalking'>;
+  frame: Pick<Frame, 'selectTab'>;
+}
 
-  const part: CtrlPart = {
-    listeners: {
-      loggedIn() {
-        // Only "loggedIn" changes these: a change of rights without a rejoin leaves the screen as it was.
-        state.isPresenter = model.isPresenter();
-        const sess = deps.appVars.sessData ?? {};
-        state.showRoster = state.isPresenter || sess.rosterVisibleToViewers === true;
-        const token = deps.appVars.fcmToken;
-        if (token) {
-          try {
-            model.send('updateFCM', token);
-          } catch (err) {
-            deps.lg('room screen: push token not sent:', err);
-          }
-        }
-        const schedule = sess.obAppScheduleID;
-        state.obAppScheduleID = typeof schedule === 'string' ? schedule : '';
-      },
-      restartRoom() {
-        deps.appVars.doAlert(ROOM_RESTARTED_NOTICE);
-        deps.navigate('app.welcome.rooms');
-      },
-      doAlert(notice) {
-        const title = notice && typeof notice.title === 'string' && notice.title ? notice.title : 'Alert';
-        const message = notice && typeof notice.txt === 'string' ? notice.txt : String(notice?.txt ?? '');
-        ctx.quietly('notice', () => deps.dialogs.alert({ title, message }));
-      },
-      doChatHUP() {
-        deps.visit.leave();
-      },
-      selectAlertsTab() {
-        ctrl.selectTab(ALERTS_TAB_INDEX);
-      },
-      isTalking() {
-        ctx.nextTick(() => {
-          state.talkingIndicator = model.isTalking ?? '';
-        });
-      },
-    },
-  };
-  return { ops: {}, part };
+/** The room-wide events that the screen answers as a whole. */
+export function listenToRoomEvents(deps: RoomEventsDeps): void {
+  const { state, life, model } = deps;
+
+  life.on('loggedIn', () => {
+    // Only "loggedIn" changes these: a change of rights without a rejoin leaves the screen as it was.
+    state.isPresenter = model.isPresenter();
+    const sess = deps.appVars.sessData ?? {};
+    state.showRoster = state.isPresenter || sess.rosterVisibleToViewers === true;
+    const token = deps.appVars.fcmToken;
+    if (token) {
+      try {
+        model.send('updateFCM', token);
+      } catch (err) {
+        deps.lg('room screen: push token not sent:', err);
+      }
+    }
+    const schedule = sess.obAppScheduleID;
+    state.obAppScheduleID = typeof schedule === 'string' ? schedule : '';
+  });
+  life.on('restartRoom', () => {
+    deps.appVars.doAlert(ROOM_RESTARTED_NOTICE);
+    deps.navigate('app.welcome.rooms');
+  });
+  life.on('doAlert', (notice) => {
+    const title = notice && typeof notice.title === 'string' && notice.title ? notice.title : 'Alert';
+    const message = notice && typeof notice.txt === 'string' ? notice.txt : String(notice?.txt ?? '');
+    life.quietly('notice', () => deps.dialogs.alert({ title, message }));
+  });
+  life.on('doChatHUP', () => deps.visit.leave());
+  life.on('selectAlertsTab', () => deps.frame.selectTab(ALERTS_TAB_INDEX));
+  life.on('isTalking', () => {
+    life.nextTick(() => {
+      state.talkingIndicator = model.isTalking ?? '';
+    });
+  });
 }

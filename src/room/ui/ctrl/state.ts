@@ -1,5 +1,4 @@
-import { reactive, shallowReactive } from 'vue';
-import type { ChatModelPort, MessageRecord, UserRecord } from '../ports';
+import type { MessageRecord, UserRecord } from '../ports';
 
 export type TabName = 'video' | 'alerts' | 'chat' | 'users' | 'files' | 'schedule' | 'settings';
 export type LongListName = 'Chat' | 'Alerts' | 'Users' | 'Files';
@@ -17,63 +16,71 @@ export interface PollData {
   choices: string[];
 }
 
-/** The room screen's fields, every one with its initial value; created afresh for each room screen. */
-export function createChatState(model: ChatModelPort) {
-  // Shallow: `msgs` and the rosters must stay the model's own list objects, so that a comparison with
-  // the model's group log holds and in-place refills show on screen.
-  return shallowReactive({
-    // frame, logs and sending
-    msgs: model.msgs as MessageRecord[],
-    alertMsgs: model.alertMsgs as MessageRecord[],
-    roster: model.roster as UserRecord[],
-    presoroster: model.presroster as UserRecord[],
-    currentTab: 'video' as TabName,
-    currTab: 'video' as TabName,
-    showAlerts: false,
-    showChat: false,
-    showUsers: false,
-    showFiles: false,
-    unreadMsgs: 0,
-    unreadAlertsMsgs: 0,
-    isUserScrollingUp: false,
-    isUserScrollingUpAlerts: false,
-    chatMode: undefined as string | undefined,
-    isPresenter: false,
-    showRoster: false,
-    showAlertsSearch: false,
-    showChatSearch: false,
-    showUserSearch: false,
-    alertSearch: '',
-    chatSearch: '',
-    userSearch: '',
-    talkingIndicator: '',
-    data: reactive<ComposeData>({}),
-    msg: undefined as MessageRecord | undefined,
-    zoomImg: reactive({ zoomImgUrl: '' }),
-    chatTxt: '',
-    alertTxt: '',
-    obAppScheduleID: '',
-    // private chats
-    isPrivateChat: false,
-    privChatUID: '',
-    privChatsArr: reactive<UserRecord[]>([]),
-    privChatUIDSelect: '',
-    // people and moderation
-    userInfo: shallowReactive<{ user?: UserRecord }>({}),
-    // polls
-    pollData: reactive<PollData>({ question: '', choices: [] }),
-    pollAnswered: false,
-    // video, as far as the covering rules need it
-    showVid: true,
-    // which dialogs are open, and which tabs have been built
-    composeKind: undefined as ComposeKind | undefined,
-    alertDetailsOpen: false,
-    imageOpen: false,
-    userInfoOpen: false,
-    pollOpen: false,
-    debugLog: undefined as string[] | undefined,
-    builtTabs: reactive(new Set<TabName>()),
-  });
-}
+/** A member as the user info dialog shows them: the "getUserInfo" answer is stored on the record itself. */
+export type ShownUser = UserRecord & { emailResp?: string; ipResp?: string; browser?: string };
 
-export type ChatState = ReturnType<typeof createChatState>;
+/**
+ * The room screen's own fields, shared by the frame and the parts of the Chat, Alerts and Users tabs,
+ * the private chats and the poll dialog. `ChatCtrl` holds them (its initial values are there); the
+ * Screen, Room Files, Schedule and Settings tabs keep their fields in their own parts.
+ */
+export interface ChatState {
+  /** The log the Chat tab shows: the model's group log, or one private log (private chats). */
+  msgs: MessageRecord[];
+  alertMsgs: MessageRecord[];
+  roster: UserRecord[];
+  presoroster: UserRecord[];
+  /**
+   * The selected tab, twice. `currentTab` changes with the tap: the tab bar, the panels, the unread
+   * counts and the "fileShared" answer read it, so a message that arrives while a tab is being selected
+   * already counts for the new tab. `currTab` follows on the next tick, the tick in which the new tab's
+   * list is shown: the header buttons, the poll dialog and the presenter chooser read it, so they change
+   * over with the tab's content.
+   */
+  currentTab: TabName;
+  currTab: TabName;
+  showAlerts: boolean;
+  showChat: boolean;
+  showUsers: boolean;
+  showFiles: boolean;
+  unreadMsgs: number;
+  unreadAlertsMsgs: number;
+  isUserScrollingUp: boolean;
+  /** No control sets it, so the alerts list always follows its bottom. */
+  isUserScrollingUpAlerts: boolean;
+  chatMode: string | undefined;
+  isPresenter: boolean;
+  showRoster: boolean;
+  showAlertsSearch: boolean;
+  showChatSearch: boolean;
+  showUserSearch: boolean;
+  alertSearch: string;
+  chatSearch: string;
+  userSearch: string;
+  talkingIndicator: string;
+  /** Inputs of the larger compose pop-ups; it lives as long as the screen, so `sendTxt` keeps its last setting. */
+  data: ComposeData;
+  /** The alert shown in the alert details dialog. */
+  msg: MessageRecord | undefined;
+  zoomImg: { zoomImgUrl: string };
+  chatTxt: string;
+  alertTxt: string;
+  obAppScheduleID: string;
+  isPrivateChat: boolean;
+  privChatUID: string;
+  privChatsArr: UserRecord[];
+  privChatUIDSelect: string;
+  userInfo: { user?: ShownUser };
+  pollData: PollData;
+  pollAnswered: boolean;
+  /** The video element is shown; the Screen tab's cover rule hides it under menus and dialogs. */
+  showVid: boolean;
+  // Which dialogs are open, and which tabs have been built.
+  composeKind: ComposeKind | undefined;
+  alertDetailsOpen: boolean;
+  imageOpen: boolean;
+  userInfoOpen: boolean;
+  pollOpen: boolean;
+  debugLog: string[] | undefined;
+  builtTabs: Set<TabName>;
+}

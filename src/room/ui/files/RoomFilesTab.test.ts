@@ -1,38 +1,26 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import RoomFilesTab from './RoomFilesTab.vue';
-import { createRoomFiles } from './roomFiles';
-import type { FilesDeps } from './ports';
+import { createTestRoom, roomHost } from '../../testing/fakeRoom';
 
-function files(platform: ReturnType<FilesDeps['platform']> = 'ios') {
-  const deps = {
-    webApi: {
-      getFiles: vi.fn(async () => ({ ok: true as const, value: [{ name: '<b>chart</b>.png', created: '2026-12-05T14:30:00', vidPath: '/f/1', contentType: 'image/png' }] })),
-      sessionUploadURL: () => '',
-    },
-    apiURL: () => 'https://rooms.example',
-    sessData: () => ({ _id: 's1' }),
-    roomStoreValue: () => 't',
-    member: () => ({ uid: 'me', roomID: 'r', email: 'e', nick: 'n' }),
-    send: vi.fn(), listenFileShared: () => () => {}, currentTab: () => 'files', selectTab: vi.fn(), notice: vi.fn(),
-    dialogs: { alert: vi.fn(), confirm: vi.fn() },
-    platform: () => platform,
-    files: { upload: vi.fn(), download: vi.fn() },
-    folders: { downloadFolder: () => '' },
-    photoViewer: { show: vi.fn() },
-    browser: { open: vi.fn(), becomeDefaultHandler: async () => {} },
-    loading: { show: vi.fn(), hide: vi.fn() },
-    keepAwake: vi.fn(), hideVideo: vi.fn(), showVideo: vi.fn(), lg: vi.fn(),
-  } as unknown as FilesDeps;
-  return { roomFiles: createRoomFiles(deps), deps };
+async function filesTab(perms: string) {
+  const room = createTestRoom({
+    perms,
+    platformName: 'ios',
+    files: [{ name: '<b>chart</b>.png', created: '2026-12-05T14:30:00', vidPath: '/f/1', contentType: 'image/png' }],
+  });
+  room.emit('loggedIn', 'me');
+  // The platform is known once the device has reported it.
+  await flushPromises();
+  const w = mount(roomHost(room, RoomFilesTab), { global: { plugins: [IonicVue] } });
+  return { room, w };
 }
 
 describe('the Room Files tab', () => {
   it('lists name | created with "Download", markup in a name shown as text, and opens a file on tap', async () => {
-    const { roomFiles, deps } = files();
-    const w = mount(RoomFilesTab, { props: { files: roomFiles, isPresenter: false }, global: { plugins: [IonicVue] } });
+    const { room, w } = await filesTab('r');
     expect(w.text()).toContain('Room Files');
     expect(w.text()).not.toContain('Upload or Take Picture');
     await w.find('[aria-label="Refresh"]').trigger('click');
@@ -42,15 +30,14 @@ describe('the Room Files tab', () => {
     expect(w.find('b').exists()).toBe(false);
     expect(w.text()).toContain('Download');
     await row.trigger('click');
-    expect(deps.browser.open).toHaveBeenCalledWith('https://rooms.example/f/1', '_blank', 'location=no');
+    expect(room.calls).toContain('open http://room.test/f/1 _blank location=no');
   });
 
   it('offers presenters "Upload or Take Picture", which opens the upload dialog', async () => {
-    const { roomFiles } = files();
-    const w = mount(RoomFilesTab, { props: { files: roomFiles, isPresenter: true }, global: { plugins: [IonicVue] } });
+    const { room, w } = await filesTab('a');
     const upload = w.findAll('ion-button').find((b) => b.text().includes('Upload or Take Picture'));
     expect(upload).toBeDefined();
     await upload?.trigger('click');
-    expect(roomFiles.uploadOpen.value).toBe(true);
+    expect(room.ctrl.files.uploadOpen.value).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { isEmptyAnswer } from '../screen/emptyAnswer';
-import { serviceAddress } from './serviceAddress';
+import { isEmptyAnswer } from '../ctrl/emptyAnswer';
+import { serviceAddress } from '../ctrl/serviceAddress';
 
 /** A shared file of the room, as shown: `vidPath` is already the full address. */
 export interface FileRecord {

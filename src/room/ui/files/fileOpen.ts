@@ -1,4 +1,4 @@
-import type { FilesDeps } from './ports';
+import type { FilesDeps } from './roomFiles';
 import { safeFileName } from './safeFileName';
 
 const ANDROID_DOWNLOADS = 'Download/';

@@ -2,15 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Dialogs } from '../../../app/dialogs';
 import type { PickedPicture } from '../../../app/platform/types';
 import { createWebApi } from '../../../account/webApi';
-import type { ApiResult, FilesDeps } from './ports';
-import { createRoomFiles } from './roomFiles';
+import type { ApiResult, FileRecordsReply } from '../../../account/webApi';
+import { recordingBus } from '../../testing/fakeRoom';
+import { createRoomFiles, type FilesDeps } from './roomFiles';
 import { safeFileName } from './safeFileName';
 
 const API = 'https://rooms.example';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm?: boolean; getFiles?: FilesDeps['webApi']['getFiles'] } = {}) {
-  let sharedListener: (arg: unknown) => void = () => {};
+  const { bus, emit } = recordingBus();
   let tab = 'video';
   const dialogs = {
     alert: vi.fn(async () => ({ close: async () => {}, closed: Promise.resolve(undefined) })),
@@ -18,7 +19,8 @@ function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm
   } satisfies Dialogs;
   const picture: PickedPicture = { previewURL: 'file:///var/mobile/tmp/IMG_1.jpg', blob: new Blob(['jpeg']), name: 'x.jpg' };
   const realApi = createWebApi({ fetch: vi.fn(), addresses: () => ({ APIURL: API, obSSOURL: '', DAILY_FEED: '' }), lg: vi.fn() });
-  const getFiles = over.getFiles ?? vi.fn(async () => over.answer ?? { ok: true as const, value: [] });
+  // The room service's answer is whatever came over the network, whatever its type says.
+  const getFiles = over.getFiles ?? (vi.fn(async () => over.answer ?? { ok: true as const, value: [] }) as FilesDeps['webApi']['getFiles']);
   const deps: FilesDeps = {
     webApi: { getFiles, sessionUploadURL: realApi.sessionUploadURL },
     apiURL: () => API,
@@ -26,10 +28,7 @@ function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm
     roomStoreValue: (k) => (k === 'token' ? 'rt1' : undefined),
     member: () => ({ uid: 'me', roomID: 'live', email: 'me@x', nick: 'Me' }),
     send: vi.fn(),
-    listenFileShared: (l) => {
-      sharedListener = l;
-      return () => {};
-    },
+    bus,
     currentTab: () => tab,
     selectTab: vi.fn((i: number) => {
       if (i === 4) tab = 'files';
@@ -50,7 +49,7 @@ function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm
     ...over,
   };
   const files = createRoomFiles(deps);
-  return { files, deps, getFiles: vi.mocked(getFiles), dialogs, share: (arg: unknown) => sharedListener(arg), setTab: (t: string) => { tab = t; } };
+  return { files, deps, getFiles: vi.mocked(getFiles), dialogs, share: (arg: unknown) => emit('fileShared', arg), setTab: (t: string) => { tab = t; } };
 }
 
 describe('the file list', () => {
@@ -97,7 +96,7 @@ describe('the file list', () => {
     ['a text', { ok: true, value: 'oops' }],
   ] as Array<[string, ApiResult<unknown>]>)('%s leaves the list as it was and says nothing', async (_c, answer) => {
     const first = { ok: true as const, value: [{ name: 'keep', vidPath: '/f/k' }] };
-    const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(first).mockResolvedValueOnce(answer);
+    const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(first).mockResolvedValueOnce(answer as ApiResult<FileRecordsReply>);
     const { files, dialogs, deps } = setup({ getFiles: post });
     await files.getFiles();
     await files.getFiles();

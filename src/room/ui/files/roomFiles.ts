@@ -1,12 +1,47 @@
 import { markRaw, ref, shallowRef } from 'vue';
+import type { FileRequestRecord } from '../../../account/webApi';
+import type { Dialogs } from '../../../app/dialogs';
+import type { Unsubscribe } from '../../../app/eventBus';
+import type { Lg } from '../../../app/log';
 import type { PickedPicture } from '../../../app/platform/types';
+import type { PlatformKind } from '../../../app/platform/platformKind';
+import type { LoadingOverlay, RoomEventSource, RoomModel, RoomPlatform, RoomWebApi } from '../ports';
+import { FILES_TAB_INDEX } from '../tabs';
 import { createFileOpening } from './fileOpen';
 import { filesFromAnswer, type FileRecord } from './fileList';
-import type { FileRequestRecord, FilesDeps, Unsubscribe } from './ports';
 import { uploadAddress, uploadNameOf } from './upload';
 
-export const FILES_TAB_INDEX = 4;
 const UPLOAD_TYPE = 'image/jpeg';
+
+/** What the Room Files tab and the upload dialog need from the room screen and the platform. */
+export interface FilesDeps extends Partial<Pick<RoomPlatform, 'camera'>>, Pick<RoomPlatform, 'files' | 'folders' | 'photoViewer' | 'browser'> {
+  webApi: Pick<RoomWebApi, 'getFiles' | 'sessionUploadURL'>;
+  apiURL: () => string;
+  /** The session record of the room (`sessData`). */
+  sessData: () => Record<string, unknown> | undefined;
+  /** A value of the local store under the room's key prefix ("token", "tokenSite"). */
+  roomStoreValue: (key: 'token' | 'tokenSite') => string | undefined;
+  /** This member, as the room session model knows them. */
+  member: () => Pick<RoomModel, 'uid' | 'roomID' | 'email' | 'nick'>;
+  /** Sends a room message through the room session model. */
+  send: (type: string, data: unknown) => void;
+  bus: RoomEventSource;
+  /** `currentTab` of the room screen. */
+  currentTab: () => string;
+  /** Selects a tab of the room screen by index (4 is Room Files). */
+  selectTab: (index: number) => void;
+  /** The app frame's notice pop-up. */
+  notice: (text: string) => void;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  /** Known once the platform reports itself, so asked each time. */
+  platform: () => PlatformKind;
+  loading: LoadingOverlay;
+  keepAwake: () => void;
+  /** The video of the Screen tab hides under dialogs (iOS draws it above them). */
+  hideVideo: () => void;
+  showVideo: () => void;
+  lg: Lg;
+}
 
 function reasonOf(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -154,7 +189,7 @@ export function createRoomFiles(deps: FilesDeps) {
     }
   }
 
-  unsubscribes.push(deps.listenFileShared((arg) => void onFileShared(arg)));
+  unsubscribes.push(deps.bus.on('fileShared', (arg) => void onFileShared(arg)));
 
   /** The room screen's tab bar: Room Files was selected. */
   function onSelected(): void {

@@ -1,5 +1,5 @@
 /** The upload address and the name a picture is uploaded under. */
-import type { FilesWebApi } from './ports';
+import type { FilesDeps } from './roomFiles';
 
 /** Visibility "1": a file of this room. */
 const VISIBILITY_ROOM = '1';
@@ -14,7 +14,7 @@ function isSafeSegment(value: unknown): value is string {
  * "?" inside a segment, but a segment "." or ".." would still be resolved away by the URL parser and
  * move the upload to another path, so such values (and empty ones) are refused.
  */
-export function uploadAddress(api: Pick<FilesWebApi, 'sessionUploadURL'>, sessionID: unknown, roomToken: unknown): string | undefined {
+export function uploadAddress(api: Pick<FilesDeps['webApi'], 'sessionUploadURL'>, sessionID: unknown, roomToken: unknown): string | undefined {
   if (!isSafeSegment(sessionID) || !isSafeSegment(roomToken)) return undefined;
   return api.sessionUploadURL(sessionID, roomToken, VISIBILITY_ROOM, UPLOAD_TYPE_FILES);
 }

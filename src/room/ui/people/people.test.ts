@@ -98,7 +98,7 @@ describe('moderation', () => {
     r.emit('openDebugLoglModal', { uid: 'me', log: ['[t] one', '[t] <b>two</b>'] });
     expect(r.ctrl.debugLog).toEqual(['[t] one', '[t] <b>two</b>']);
     expect(debugLogLines('a\nb')).toEqual(['a', 'b']);
-    r.ctrl.closeDebugLog();
+    r.ctrl.people.closeDebugLog();
     expect(r.ctrl.debugLog).toBeUndefined();
   });
 
@@ -125,7 +125,7 @@ describe('moderation', () => {
 
     it('one ask opens one answer; a second one is not shown', () => {
       const r = askedAndAnswered(10);
-      r.ctrl.closeDebugLog();
+      r.ctrl.people.closeDebugLog();
       r.emit('openDebugLoglModal', { uid: 'me', log: ['[t] forged'] });
       expect(r.ctrl.debugLog).toBeUndefined();
     });
@@ -140,7 +140,7 @@ describe('moderation', () => {
       // The first ask is a minute old now: only the second one still waits.
       r.emit('openDebugLoglModal', answer);
       expect(r.ctrl.debugLog).toEqual(['[t] line']);
-      r.ctrl.closeDebugLog();
+      r.ctrl.people.closeDebugLog();
       r.emit('openDebugLoglModal', answer);
       expect(r.ctrl.debugLog).toBeUndefined();
     });
@@ -174,8 +174,8 @@ describe('users list', () => {
     const r = room('a');
     const users = r.attach('users');
     r.ctrl.userSearch = 'ohio';
-    expect(r.ctrl.shown.viewers.value.map((u) => u.uid)).toEqual(['ann']);
-    expect(r.ctrl.shown.presenters.value).toEqual([]);
+    expect(r.ctrl.people.viewers.value.map((u) => u.uid)).toEqual(['ann']);
+    expect(r.ctrl.people.presenters.value).toEqual([]);
     r.ctrl.selectTab(3);
     vi.advanceTimersByTime(1);
     expect(r.ctrl.showUsers).toBe(true);

@@ -1,22 +1,21 @@
+import { computed } from 'vue';
 import { CHAT_TAB_INDEX } from '../tabs';
-import type { ChatCtrl } from '../chatCtrl';
-import type { UserRecord } from '../ports';
-import type { CtrlContext, CtrlPart } from '../ctrl/context';
+import type { ChatCtrlDeps, RoomModel, UserRecord } from '../ports';
+import type { Frame, VideoCover } from '../ctrl/frame';
+import type { Lifetime } from '../ctrl/lifetime';
+import type { SendOrTell } from '../ctrl/sending';
+import type { ShownLists } from '../lists/shownLists';
+import type { ChatState } from '../ctrl/state';
+import { shownUsers } from '../lists/filters';
 
-export interface PeopleOps {
-  doUserInfo(user: UserRecord): void;
-  doUserInfoUID(uid: string | undefined): void;
-  openUserInfoModal(): void;
-  closeUserInfoModal(): void;
-  doMention(name: string | undefined): void;
-  doIPLookUp(ip: string | undefined): void;
-  kickUser(): void;
-  muteUser(): void;
-  muteScreenUser(): void;
-  restartScreenUser(): void;
-  getDebugLog(): void;
-  scrollUsersToTop(): void;
-  closeDebugLog(): void;
+export interface PeopleDeps extends Pick<ChatCtrlDeps, 'appVars' | 'platform' | 'dialogs' | 'navigate' | 'closeKeyboard' | 'lg'> {
+  state: ChatState;
+  life: Lifetime;
+  lists: ShownLists;
+  model: Pick<RoomModel, 'isPresenter' | 'getUserByUID'>;
+  sendOrTell: SendOrTell;
+  frame: Pick<Frame, 'selectTab' | 'hideAllLongRenderTabsExcept'>;
+  video: Pick<VideoCover, 'showVideo'>;
 }
 
 /** A member's debug log is shown only as the answer to a presenter's own ask, this soon after it. */
@@ -47,9 +46,9 @@ export function debugLogLines(data: unknown): string[] {
   return [JSON.stringify(log)];
 }
 
-export function createPeople(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PeopleOps; part: CtrlPart } {
-  const { state, deps } = ctx;
-  const model = deps.chatModel;
+/** The Users tab, the user info dialog, moderation, and what this member sees when acted on. */
+export function createPeople(deps: PeopleDeps) {
+  const { state, life, model } = deps;
   let answersAwaited = 0;
   // When each "getRLog" still unanswered was sent, oldest first.
   const debugLogAsks: number[] = [];
@@ -62,100 +61,100 @@ export function createPeople(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PeopleOps
   const moderate = (type: string, data: (uid: string) => unknown, closeAfter: boolean): boolean => {
     const uid = shownUID();
     if (!uid || !state.isPresenter) return false;
-    if (!ctrl.sendOrTell(type, data(uid))) return false;
-    if (closeAfter) ops.closeUserInfoModal();
+    if (!deps.sendOrTell(type, data(uid))) return false;
+    if (closeAfter) people.closeUserInfoModal();
     return true;
   };
 
-  const ops: PeopleOps = {
-    doUserInfo(user) {
+  const people = {
+    /** The rows of the Users tab: presenters, then viewers, each kept to the search. */
+    presenters: computed(() => shownUsers(state.presoroster, state.userSearch)),
+    viewers: computed(() => shownUsers(state.roster, state.userSearch)),
+    doUserInfo(user: UserRecord): void {
       state.userInfo.user = user;
       if (model.isPresenter()) {
-        if (ctrl.sendOrTell('getUserInfo', user.uid)) answersAwaited += 1;
+        if (deps.sendOrTell('getUserInfo', user.uid)) answersAwaited += 1;
       } else {
-        ops.openUserInfoModal();
+        people.openUserInfoModal();
       }
     },
-    doUserInfoUID(uid) {
+    doUserInfoUID(uid: string | undefined): void {
       const user = uid ? model.getUserByUID(uid) : undefined;
-      if (user) ops.doUserInfo(user);
+      if (user) people.doUserInfo(user);
     },
-    openUserInfoModal() {
+    openUserInfoModal(): void {
       deps.closeKeyboard();
       state.userInfoOpen = true;
     },
-    closeUserInfoModal() {
+    closeUserInfoModal(): void {
       state.userInfoOpen = false;
-      ctrl.showVideo();
+      deps.video.showVideo();
     },
-    doMention(name) {
+    doMention(name: string | undefined): void {
       state.chatTxt = ' @' + String(name ?? '') + ' ';
-      ctrl.selectTab(CHAT_TAB_INDEX);
-      ops.closeUserInfoModal();
+      deps.frame.selectTab(CHAT_TAB_INDEX);
+      people.closeUserInfoModal();
     },
-    doIPLookUp(ip) {
+    doIPLookUp(ip: string | undefined): void {
       const page = deps.appVars.globals.ipLookupURL;
       if (!ip || !page) {
         deps.lg('room screen: no IP address or no lookup page to open');
         return;
       }
-      ctx.quietly('in-app browser', () => deps.platform.browser.open(page + '#' + encodeURIComponent(ip), '_blank', 'location=no'));
+      life.quietly('in-app browser', () => deps.platform.browser.open(page + '#' + encodeURIComponent(ip), '_blank', 'location=no'));
     },
     kickUser: () => moderate('kickUser', (uid) => ({ uuid_to_kick: uid }), true),
     muteUser: () => moderate('muteUser', (uid) => uid, true),
     muteScreenUser: () => moderate('muteScreenUser', (uid) => uid, true),
     restartScreenUser: () => moderate('restartScreen', (uid) => uid, true),
-    getDebugLog() {
+    getDebugLog(): void {
       if (!moderate('getRLog', (uid) => uid, false)) return;
       const now = Date.now();
       dropStaleDebugLogAsks(now);
       debugLogAsks.push(now);
     },
-    scrollUsersToTop() {
-      ctx.lists.get('users')?.scrollToTop();
+    scrollUsersToTop(): void {
+      deps.lists.scrollToTop('users');
     },
-    closeDebugLog() {
+    closeDebugLog(): void {
       state.debugLog = undefined;
-      ctrl.showVideo();
+      deps.video.showVideo();
+    },
+    onSelected(): void {
+      deps.frame.hideAllLongRenderTabsExcept('Users');
+      // After the list is shown again on the next tick.
+      life.nextTick(() => people.scrollUsersToTop());
     },
   };
 
-  const part: CtrlPart = {
-    listeners: {
-      userInfoResp(answer) {
-        const user = state.userInfo.user;
-        if (!user || answersAwaited === 0) return;
-        answersAwaited -= 1;
-        const fields = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-        const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v));
-        user.emailResp = text(fields.email);
-        user.ipResp = text(fields.ip);
-        user.browser = text(fields.browser);
-        ops.openUserInfoModal();
-      },
-      openDebugLoglModal(data) {
-        // Anyone in the room can send an answer: a pop-up nobody asked for would show a stranger's text.
-        dropStaleDebugLogAsks(Date.now());
-        if (!state.isPresenter || debugLogAsks.length === 0) {
-          deps.lg('Debug Log answer not shown: not asked for by this presenter within the last minute');
-          return;
-        }
-        debugLogAsks.shift();
-        state.debugLog = debugLogLines(data);
-      },
-      kickUser(data) {
-        const text = data && typeof data === 'object' && typeof data.customMsg === 'string' ? data.customMsg : '';
-        ctx.quietly('disconnected notice', () => deps.dialogs.alert({ title: 'You have been disconnected', message: text }));
-        deps.navigate('app.login');
-      },
-    },
-    onSelect: {
-      users() {
-        ctrl.hideAllLongRenderTabsExcept('Users');
-        // After the list is shown again on the next tick.
-        ctx.nextTick(() => ops.scrollUsersToTop());
-      },
-    },
-  };
-  return { ops, part };
+  life.on('userInfoResp', (answer) => {
+    const user = state.userInfo.user;
+    if (!user || answersAwaited === 0) return;
+    answersAwaited -= 1;
+    const fields = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v));
+    user.emailResp = text(fields.email);
+    user.ipResp = text(fields.ip);
+    user.browser = text(fields.browser);
+    people.openUserInfoModal();
+  });
+  life.on('openDebugLoglModal', (data) => {
+    // Anyone in the room can send an answer: a pop-up nobody asked for would show a stranger's text.
+    dropStaleDebugLogAsks(Date.now());
+    if (!state.isPresenter || debugLogAsks.length === 0) {
+      deps.lg('Debug Log answer not shown: not asked for by this presenter within the last minute');
+      return;
+    }
+    debugLogAsks.shift();
+    state.debugLog = debugLogLines(data);
+  });
+  life.on('kickUser', (data) => {
+    const text = data && typeof data === 'object' && typeof data.customMsg === 'string' ? data.customMsg : '';
+    life.quietly('disconnected notice', () => deps.dialogs.alert({ title: 'You have been disconnected', message: text }));
+    deps.navigate('app.login');
+  });
+
+  return people;
 }
+
+export type People = ReturnType<typeof createPeople>;

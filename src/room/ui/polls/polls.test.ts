@@ -40,10 +40,10 @@ describe('poll dialog', () => {
     expect(r.ctrl.showVid).toBe(true);
     r.ctrl.selectTab(2);
     vi.advanceTimersByTime(1);
-    const refreshes = r.appVars.videoRefreshes;
+    const refreshes = r.videoRefreshes();
     r.emit('gotPoll', poll('Q2?', ['a']));
     r.ctrl.closePollModal();
-    expect(r.appVars.videoRefreshes).toBe(refreshes);
+    expect(r.videoRefreshes()).toBe(refreshes);
     expect(r.model.sent).toEqual([]);
   });
 

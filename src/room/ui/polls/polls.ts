@@ -1,46 +1,48 @@
-import type { ChatCtrl } from '../chatCtrl';
-import type { CtrlContext, CtrlPart } from '../ctrl/context';
-import type { PollData } from '../ctrl/state';
+import type { VideoCover } from '../ctrl/frame';
+import type { Lifetime } from '../ctrl/lifetime';
+import type { SendOrTell } from '../ctrl/sending';
+import type { ChatState, PollData } from '../ctrl/state';
 
-export interface PollOps {
-  doPollModal(poll: PollData): void;
-  sendPollAnswer(index: number): void;
-  closePollModal(): void;
+export interface PollsDeps {
+  state: ChatState;
+  life: Lifetime;
+  sendOrTell: SendOrTell;
+  video: VideoCover;
 }
 
-export function createPolls(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PollOps; part: CtrlPart } {
-  const { state } = ctx;
+/** The poll dialog: another client's question, answered once. */
+export function createPolls(deps: PollsDeps) {
+  const { state, video } = deps;
 
-  const ops: PollOps = {
-    doPollModal(poll) {
+  const polls = {
+    doPollModal(poll: PollData): void {
       state.pollData.question = poll.question;
       state.pollData.choices = poll.choices;
       state.pollAnswered = false;
-      if (state.currTab === 'video') ctrl.hideVideo();
+      if (state.currTab === 'video') video.hideVideo();
       state.pollOpen = true;
     },
-    sendPollAnswer(index) {
+    sendPollAnswer(index: number): void {
       // An answer that did not go out leaves the poll open to answer again.
       if (!state.pollAnswered) {
-        if (!ctrl.sendOrTell('sendPollAnswer', { a: index })) return;
+        if (!deps.sendOrTell('sendPollAnswer', { a: index })) return;
         state.pollAnswered = true;
       }
-      ops.closePollModal();
+      polls.closePollModal();
     },
-    closePollModal() {
+    closePollModal(): void {
       state.pollOpen = false;
-      if (state.currTab === 'video') ctrl.showVideo();
+      if (state.currTab === 'video') video.showVideo();
     },
   };
 
-  const part: CtrlPart = {
-    listeners: {
-      gotPoll(poll) {
-        const q = poll?.q;
-        const choices = Array.isArray(q?.choices) ? q.choices.map((c) => String(c ?? '')) : [];
-        ops.doPollModal({ question: String(q?.q ?? ''), choices });
-      },
-    },
-  };
-  return { ops, part };
+  deps.life.on('gotPoll', (poll) => {
+    const q = poll?.q;
+    const choices = Array.isArray(q?.choices) ? q.choices.map((c) => String(c ?? '')) : [];
+    polls.doPollModal({ question: String(q?.q ?? ''), choices });
+  });
+
+  return polls;
 }
+
+export type Polls = ReturnType<typeof createPolls>;

@@ -79,7 +79,7 @@ describe('incoming private messages', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(room.dialogs.confirms).toEqual([]);
     expect(chat.bottoms).toBe(1);
-    expect(room.ctrl.shown.chat.value).toEqual([rec]);
+    expect(room.ctrl.chat.shown.value).toEqual([rec]);
   });
 
   it('the echo of my own message to another conversation asks nothing', async () => {
@@ -149,7 +149,7 @@ describe('choosing and sending', () => {
     room.ctrl.closePrivateChat();
     expect(room.ctrl.msgs).toBe(room.model.msgs);
     expect(room.ctrl.privChatUID).toBe('');
-    expect(room.ctrl.shown.chat.value.map((m) => m.text)).toEqual(['group meanwhile']);
+    expect(room.ctrl.chat.shown.value.map((m) => m.text)).toEqual(['group meanwhile']);
     vi.advanceTimersByTime(1);
     chat.bottoms = 0;
     vi.advanceTimersByTime(1000);

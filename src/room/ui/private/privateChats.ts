@@ -1,8 +1,10 @@
 import { CHAT_TAB_INDEX } from '../tabs';
-import type { ChatCtrl } from '../chatCtrl';
-import type { MessageRecord, UserRecord } from '../ports';
-import type { CtrlContext, CtrlPart } from '../ctrl/context';
-import { NOT_SENT_NOTICE } from '../chat/sending';
+import type { ChatCtrlDeps, MessageRecord, RoomModel, UserRecord } from '../ports';
+import type { Chat } from '../chat/chat';
+import type { Frame } from '../ctrl/frame';
+import type { Lifetime } from '../ctrl/lifetime';
+import { NOT_SENT_NOTICE } from '../ctrl/sending';
+import type { ChatState } from '../ctrl/state';
 
 /** Wait before the switched conversation is brought to its bottom. */
 export const PRIVATE_CHAT_SCROLL_DELAY_MS = 1000;
@@ -10,18 +12,17 @@ export const PRIVATE_CHAT_SCROLL_DELAY_MS = 1000;
 export const PARTNER_LEFT_ON_SELECT = 'Sorry, the user to chat privately seems to have left the room';
 export const PARTNER_LEFT_ON_SEND = 'The user you are trying to chat with has left...';
 
-export interface PrivateChatOps {
-  setPrivChatMode(user: UserRecord | undefined): void;
-  switchChatLogTo(uid: string): void;
-  startPrivChatWithUID(uid: string): void;
-  handlePrivChatSelectChange(): void;
-  closePrivateChat(): void;
-  sendPrivMsg(): void;
+export interface PrivateChatsDeps extends Pick<ChatCtrlDeps, 'appVars' | 'dialogs' | 'lg'> {
+  state: ChatState;
+  life: Lifetime;
+  model: Pick<RoomModel, 'uid' | 'msgs' | 'privChatLogs' | 'getUserByUID' | 'sendPrivChat'>;
+  frame: Pick<Frame, 'selectTab'>;
+  chat: Pick<Chat, 'scrollChatToBottom'>;
 }
 
-export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: PrivateChatOps; part: CtrlPart } {
-  const { state, deps } = ctx;
-  const model = deps.chatModel;
+/** Private chats inside the Chat tab: the partner selector, switching logs, and sending to the partner. */
+export function createPrivateChats(deps: PrivateChatsDeps) {
+  const { state, life, model, chat } = deps;
 
   const offerPartner = (user: UserRecord) => {
     if (!state.privChatsArr.some((u) => u.uid === user.uid)) state.privChatsArr.push(user);
@@ -31,27 +32,27 @@ export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: Pri
     state.msgs = model.msgs;
     state.privChatUID = '';
     state.privChatUIDSelect = '';
-    ctx.nextTick(() => {
+    life.nextTick(() => {
       state.privChatUID = '';
     });
     state.isPrivateChat = false;
   };
 
-  const ops: PrivateChatOps = {
-    setPrivChatMode(user) {
-      ctrl.selectTab(CHAT_TAB_INDEX);
+  const privateChats = {
+    setPrivChatMode(user: UserRecord | undefined): void {
+      deps.frame.selectTab(CHAT_TAB_INDEX);
       if (!user) {
         backToGroup();
       } else {
         state.privChatUID = user.uid;
         state.privChatUIDSelect = user.uid;
         state.isPrivateChat = true;
-        ops.switchChatLogTo(user.uid);
+        privateChats.switchChatLogTo(user.uid);
       }
-      ctx.later(PRIVATE_CHAT_SCROLL_DELAY_MS, () => ctrl.scrollChatToBottom());
+      life.later(PRIVATE_CHAT_SCROLL_DELAY_MS, () => chat.scrollChatToBottom());
     },
-    switchChatLogTo(uid) {
-      ctx.nextTick(() => {
+    switchChatLogTo(uid: string): void {
+      life.nextTick(() => {
         state.privChatUID = uid;
         state.privChatUIDSelect = uid;
         const logs = model.privChatLogs;
@@ -59,7 +60,7 @@ export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: Pri
         state.msgs = logs[uid];
       });
     },
-    startPrivChatWithUID(uid) {
+    startPrivChatWithUID(uid: string): void {
       const user = model.getUserByUID(uid);
       if (!user) {
         deps.appVars.doAlert(PARTNER_LEFT_ON_SELECT);
@@ -68,16 +69,16 @@ export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: Pri
       }
       state.isPrivateChat = true;
       offerPartner(user);
-      ops.switchChatLogTo(uid);
+      privateChats.switchChatLogTo(uid);
     },
-    handlePrivChatSelectChange() {
+    handlePrivChatSelectChange(): void {
       const uid = state.privChatUIDSelect;
-      if (uid && uid !== state.privChatUID) ops.startPrivChatWithUID(uid);
+      if (uid && uid !== state.privChatUID) privateChats.startPrivChatWithUID(uid);
     },
-    closePrivateChat() {
-      ops.setPrivChatMode(undefined);
+    closePrivateChat(): void {
+      privateChats.setPrivChatMode(undefined);
     },
-    sendPrivMsg() {
+    sendPrivMsg(): void {
       const partner = state.privChatUID;
       if (!partner) return;
       if (!model.getUserByUID(partner)) {
@@ -86,7 +87,7 @@ export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: Pri
       }
       const text = state.chatTxt;
       if (!text) return;
-      let sent: boolean | void = false;
+      let sent = false;
       try {
         sent = model.sendPrivChat(text, partner);
       } catch (err) {
@@ -98,7 +99,7 @@ export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: Pri
       }
       state.chatTxt = '';
       state.isUserScrollingUp = false;
-      ctrl.scrollChatToBottom();
+      chat.scrollChatToBottom();
     },
   };
 
@@ -114,28 +115,27 @@ export function createPrivateChats(ctx: CtrlContext, ctrl: ChatCtrl): { ops: Pri
     } catch (err) {
       deps.lg('room screen: private message question failed:', err);
     }
-    if (!view || ctx.destroyed()) return;
+    if (!view || life.ended()) return;
     const stillHere = model.getUserByUID(partnerUID);
-    if (stillHere) ops.setPrivChatMode(stillHere);
+    if (stillHere) privateChats.setPrivChatMode(stillHere);
   };
 
-  const part: CtrlPart = {
-    listeners: {
-      privateChatMsg(rec) {
-        if (!rec) return;
-        if (rec.uid === model.uid) {
-          if (state.privChatUID && state.privChatUID === rec.ruid) ctrl.scrollChatToBottom();
-          return;
-        }
-        const partnerUID = partnerOf(rec);
-        if (!partnerUID) return;
-        if (state.privChatUID === partnerUID) {
-          ctrl.scrollChatToBottom();
-          return;
-        }
-        void askToView(partnerUID, rec);
-      },
-    },
-  };
-  return { ops, part };
+  life.on('privateChatMsg', (rec) => {
+    if (!rec) return;
+    if (rec.uid === model.uid) {
+      if (state.privChatUID && state.privChatUID === rec.ruid) chat.scrollChatToBottom();
+      return;
+    }
+    const partnerUID = partnerOf(rec);
+    if (!partnerUID) return;
+    if (state.privChatUID === partnerUID) {
+      chat.scrollChatToBottom();
+      return;
+    }
+    void askToView(partnerUID, rec);
+  });
+
+  return privateChats;
 }
+
+export type PrivateChats = ReturnType<typeof createPrivateChats>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ApiResult, ScheduleDeps } from './ports';
+import type { ApiResult } from '../../../account/webApi';
 import { formatEventDate } from './calendarQuery';
-import { createRoomSchedule } from './roomSchedule';
+import { createRoomSchedule, type ScheduleDeps } from './roomSchedule';
 
 const KEY = 'AIzaSyA0123456789abcdefghijklmnopqrstuv';
 let savedTZ: string | undefined;

@@ -1,6 +1,20 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dayLabel, dayWindow, eventsAddress, formatEventDate } from './calendarQuery';
-import type { ScheduleDeps } from './ports';
+import type { ApiResult } from '../../../account/webApi';
+import type { Lg } from '../../../app/log';
+
+export interface ScheduleDeps {
+  /** `obAppScheduleID` of the room screen: taken from the session record on every "loggedIn"; "" for none. */
+  scheduleID: () => string;
+  /** GET of a JSON document; the address carries the calendar key, so it is never logged. */
+  getJSON: (url: string) => Promise<ApiResult<unknown>>;
+  /** The calendar service's base address (a setting). */
+  calendarURL: () => string;
+  /** The calendar API key (a secret of the deployment). */
+  calendarApiKey: () => string;
+  now: () => Date;
+  lg: Lg;
+}
 
 /** One event as the Schedule tab shows it. */
 export interface ScheduleEvent {

@@ -1,18 +1,18 @@
 import { ref, shallowRef } from 'vue';
-import type { PresenterRecord, ScreenModelPort } from './ports';
+import type { RoomModel, UserRecord } from '../ports';
 
 /**
  * The "Choose a presenter" pop-over. It hides the video while it is open (iOS draws video above every
  * pop-over) and shows it again however it closes: a choice, a tap beside it, or the back key.
  */
 export function createPresenterChooser(deps: {
-  model: Pick<ScreenModelPort, 'screenPresenters' | 'switchScreenShareToUser'>;
+  model: Pick<RoomModel, 'screenPresenters' | 'switchScreenShareToUser'>;
   hideVideo: () => void;
   showVideo: () => void;
   currTab: () => string;
 }) {
   const isOpen = ref(false);
-  const screenPresenters = shallowRef<readonly PresenterRecord[]>(deps.model.screenPresenters);
+  const screenPresenters = shallowRef<readonly UserRecord[]>(deps.model.screenPresenters);
 
   function showScreenChooser(): void {
     screenPresenters.value = deps.model.screenPresenters;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom } from '../../testing/fakeRoom';
 import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
+import { NOT_SENT_NOTICE } from '../ctrl/sending';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -90,7 +91,7 @@ describe('incoming messages', () => {
     vi.advanceTimersByTime(0);
     expect(room.ctrl.unreadMsgs).toBe(counted ? 1 : 0);
     expect(chat.bottoms).toBe(counted ? 1 : 0);
-    expect(room.ctrl.shown.chat.value).toHaveLength(1);
+    expect(room.ctrl.chat.shown.value).toHaveLength(1);
   });
 
   it('plays "mention" for a mention and "alert" for an alert, not for a link alert', () => {
@@ -127,19 +128,10 @@ describe('incoming messages', () => {
   it('shows the newest 1000 of a 1001-entry log, oldest first', () => {
     const room = createTestRoom();
     for (let i = 0; i <= LOG_LIST_MAX_ENTRIES; i++) room.model.msgs.push({ text: `m${i}` });
-    const shown = room.ctrl.shown.chat.value;
+    const shown = room.ctrl.chat.shown.value;
     expect(shown).toHaveLength(1000);
     expect(shown[0].text).toBe('m1');
     expect(shown[999].text).toBe('m1000');
-  });
-
-  it('searches every field without regard to case', () => {
-    const room = createTestRoom();
-    room.model.alertMsgs.push({ text: 'Long ES', user: 'Trader Joe' }, { text: 'short nq', user: 'Ann' });
-    room.ctrl.alertSearch = 'joe';
-    expect(room.ctrl.shown.alerts.value.map((m) => m.text)).toEqual(['Long ES']);
-    room.ctrl.alertSearch = 'NQ';
-    expect(room.ctrl.shown.alerts.value.map((m) => m.text)).toEqual(['short nq']);
   });
 
   it('scrolls the chat list with the repeat when webinar mode follows a disabled chat', () => {
@@ -164,23 +156,49 @@ describe('incoming messages', () => {
     room.model.msgs.splice(0);
     room.emit('cmd', 'clearChatLog');
     expect(room.ctrl.msgs).toBe(room.model.msgs);
-    expect(room.ctrl.shown.chat.value).toEqual([]);
+    expect(room.ctrl.chat.shown.value).toEqual([]);
   });
 });
 
-describe('alert details and pictures', () => {
-  it('opens the details and copies the text', async () => {
+describe('sending chat', () => {
+  it('sends the chat input and clears it; an empty input sends nothing', () => {
     const room = createTestRoom();
-    const alert = { text: 'Sell now', user: 'Joe' };
-    room.ctrl.openMsgZoomModal(alert);
-    expect(room.ctrl.alertDetailsOpen).toBe(true);
-    expect(room.ctrl.msg).toStrictEqual(alert);
-    room.ctrl.doAlertCopy('Sell now');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(room.calls).toContain('copy Sell now');
-    room.ctrl.openImgZoomModal('http://x.test/chart.png');
-    expect(room.ctrl.zoomImg.zoomImgUrl).toBe('http://x.test/chart.png');
-    room.ctrl.closeImgZoomModal();
-    expect(room.ctrl.imageOpen).toBe(false);
+    room.ctrl.sendMsg();
+    expect(room.model.sent).toEqual([]);
+    room.ctrl.chatTxt = 'hello room';
+    room.ctrl.sendMsg();
+    expect(room.model.sent).toEqual([{ type: 'chat', data: 'hello room' }]);
+    expect(room.ctrl.chatTxt).toBe('');
+    expect(room.model.msgs).toEqual([]);
+  });
+
+  it('the larger pop-up sends to the group also while a private chat is shown', () => {
+    const room = createTestRoom();
+    room.model.roster.push({ uid: 'u2', nick: 'Ann' });
+    room.ctrl.startPrivChatWithUID('u2');
+    vi.advanceTimersByTime(1);
+    room.ctrl.chatTxt = 'draft';
+    room.ctrl.doLargerSendMsg();
+    expect(room.ctrl.composeKind).toBe('chat');
+    expect(room.ctrl.data.lgMsgTxt).toBe('draft');
+    room.ctrl.data.lgMsgTxt = 'for everybody';
+    room.ctrl.chat.composeSend();
+    expect(room.model.sent).toEqual([{ type: 'chat', data: 'for everybody' }]);
+    expect(room.ctrl.composeKind).toBeUndefined();
+    expect(room.ctrl.chatTxt).toBe('');
+  });
+
+  it('keeps what was typed and tells the member when the connection is down', () => {
+    const room = createTestRoom();
+    room.model.connected = false;
+    room.ctrl.chatTxt = 'typed during a drop';
+    room.ctrl.sendMsg();
+    expect(room.ctrl.chatTxt).toBe('typed during a drop');
+    room.ctrl.doLargerSendMsg();
+    room.ctrl.chat.composeSend();
+    expect(room.ctrl.composeKind).toBe('chat');
+    expect(room.ctrl.data.lgMsgTxt).toBe('typed during a drop');
+    expect(room.notices).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
+    expect(room.dialogs.alerts.map((a) => a.message)).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
   });
 });

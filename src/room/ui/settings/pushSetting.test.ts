@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from './ports';
+import type { ApiResult } from '../../../account/webApi';
 import { createPushSetting } from './pushSetting';
 
 function setup(answer: ApiResult<unknown>) {

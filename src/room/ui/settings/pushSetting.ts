@@ -1,6 +1,16 @@
 import { ref } from 'vue';
-import { isEmptyAnswer } from '../screen/emptyAnswer';
-import type { PushSettingDeps } from './ports';
+import { isEmptyAnswer } from '../ctrl/emptyAnswer';
+import type { Lg } from '../../../app/log';
+import type { RoomAppVars, RoomModel, RoomWebApi } from '../ports';
+
+export interface PushSettingDeps {
+  webApi: Pick<RoomWebApi, 'getUserFCMStatus' | 'updateUserFCMTok'>;
+  sessData: () => Record<string, unknown> | undefined;
+  /** `email` and `jwtToken` of the room session model. */
+  member: () => { email: RoomModel['email']; jwtToken: string };
+  doAlert: RoomAppVars['doAlert'];
+  lg: Lg;
+}
 
 /** The room's push switch at the top of the Settings tab. */
 export function createPushSetting(deps: PushSettingDeps) {

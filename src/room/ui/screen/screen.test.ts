@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { AudioOutputsPort, PresenterRecord, ScreenEventName, ScreenTabDeps } from './ports';
-import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS } from './screenTab';
+import { recordingBus } from '../../testing/fakeRoom';
+import type { UserRecord } from '../../types';
+import type { AudioOutputs } from './audioOutputs';
+import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS, type ScreenTabDeps } from './screen';
 
-function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: string } = {}) {
-  const listeners = new Map<string, (arg: unknown) => void>();
+function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string } = {}) {
+  const { bus, listeners, emit } = recordingBus();
   const resizeListeners: Array<() => void> = [];
-  const presenters: PresenterRecord[] = [];
+  const presenters: UserRecord[] = [];
   const model = {
     screenPresenters: presenters,
-    savedScreenUser: null as PresenterRecord | null,
+    savedScreenUser: null as UserRecord | null,
     audioStayOff: true,
     callScreenOfUserWEBRTC: vi.fn(),
     switchScreenShareToUser: vi.fn(),
@@ -18,16 +20,13 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: st
   };
   const streams = { saveData: true, saveDataAudio: true, doHup: vi.fn() };
   const views = { playRefused: reactive({ webcamScreen: false, webcam: false }), register: vi.fn(() => () => {}), retryPlay: vi.fn() };
-  const outputs: AudioOutputsPort = over.outputs ?? {
+  const outputs: AudioOutputs = over.outputs ?? {
     currentOutputs: vi.fn(async () => ['builtin-receiver']),
     overrideOutput: vi.fn(async () => {}),
   };
   let tab = over.currTab ?? 'video';
   const deps: ScreenTabDeps = {
-    listen: (name: ScreenEventName, l) => {
-      listeners.set(name, l);
-      return () => listeners.delete(name);
-    },
+    bus,
     views,
     model,
     streams,
@@ -45,7 +44,6 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputsPort; currTab?: st
   const screen = createScreenTab(deps);
   const measure = vi.fn(() => ({ width: 390, height: 600 }));
   screen.setContentMeasurer(measure);
-  const emit = (name: ScreenEventName, arg?: unknown) => listeners.get(name)?.(arg);
   return {
     screen, model, streams, outputs, views, deps, measure, emit, presenters, listeners, resizeListeners,
     setTab: (t: string) => { tab = t; },
@@ -309,7 +307,7 @@ describe('the media switches', () => {
 });
 
 describe('the loudspeaker on iOS', () => {
-  const outputsOf = (list: string[] | Error, overrideFails = false): AudioOutputsPort => ({
+  const outputsOf = (list: string[] | Error, overrideFails = false): AudioOutputs => ({
     currentOutputs: vi.fn(async () => {
       if (list instanceof Error) throw list;
       return list;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRoom } from '../../testing/fakeRoom';
-import { NOT_SENT_NOTICE } from './sending';
+import { NOT_SENT_NOTICE } from '../ctrl/sending';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -13,49 +13,6 @@ async function answerAlertQuestion(room: ReturnType<typeof createTestRoom>, ok: 
   ask?.answer(ok);
   await pending;
 }
-
-describe('sending chat', () => {
-  it('sends the chat input and clears it; an empty input sends nothing', () => {
-    const room = createTestRoom();
-    room.ctrl.sendMsg();
-    expect(room.model.sent).toEqual([]);
-    room.ctrl.chatTxt = 'hello room';
-    room.ctrl.sendMsg();
-    expect(room.model.sent).toEqual([{ type: 'chat', data: 'hello room' }]);
-    expect(room.ctrl.chatTxt).toBe('');
-    expect(room.model.msgs).toEqual([]);
-  });
-
-  it('the larger pop-up sends to the group also while a private chat is shown', () => {
-    const room = createTestRoom();
-    room.model.roster.push({ uid: 'u2', nick: 'Ann' });
-    room.ctrl.startPrivChatWithUID('u2');
-    vi.advanceTimersByTime(1);
-    room.ctrl.chatTxt = 'draft';
-    room.ctrl.doLargerSendMsg();
-    expect(room.ctrl.composeKind).toBe('chat');
-    expect(room.ctrl.data.lgMsgTxt).toBe('draft');
-    room.ctrl.data.lgMsgTxt = 'for everybody';
-    room.ctrl.composeSend();
-    expect(room.model.sent).toEqual([{ type: 'chat', data: 'for everybody' }]);
-    expect(room.ctrl.composeKind).toBeUndefined();
-    expect(room.ctrl.chatTxt).toBe('');
-  });
-
-  it('keeps what was typed and tells the member when the connection is down', () => {
-    const room = createTestRoom();
-    room.model.connected = false;
-    room.ctrl.chatTxt = 'typed during a drop';
-    room.ctrl.sendMsg();
-    expect(room.ctrl.chatTxt).toBe('typed during a drop');
-    room.ctrl.doLargerSendMsg();
-    room.ctrl.composeSend();
-    expect(room.ctrl.composeKind).toBe('chat');
-    expect(room.ctrl.data.lgMsgTxt).toBe('typed during a drop');
-    expect(room.notices).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
-    expect(room.dialogs.alerts.map((a) => a.message)).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
-  });
-});
 
 describe('sending alerts', () => {
   it.each([
@@ -83,12 +40,12 @@ describe('sending alerts', () => {
     room.ctrl.alertTxt = 'first';
     room.ctrl.doLargerSendAlert();
     expect(room.ctrl.data.lgAlertTxt).toBe('first');
-    room.ctrl.composeSend();
+    room.ctrl.alerts.composeSend();
     room.ctrl.doLargerSendAlert();
-    room.ctrl.setSendTxt(true);
-    room.ctrl.composeSend();
+    room.ctrl.alerts.setSendTxt(true);
+    room.ctrl.alerts.composeSend();
     room.ctrl.doLargerSendAlert();
-    room.ctrl.composeSend();
+    room.ctrl.alerts.composeSend();
     expect(room.model.sent).toEqual([
       { type: 'alert', data: { txt: 'first' } },
       { type: 'alert', data: { txt: 'first', sendTxt: true } },
@@ -101,11 +58,39 @@ describe('sending alerts', () => {
   it('Cancel and an empty text send nothing', () => {
     const room = createTestRoom({ perms: 'a' });
     room.ctrl.doLargerSendAlert();
-    room.ctrl.composeSend();
+    room.ctrl.alerts.composeSend();
     room.ctrl.alertTxt = 'x';
     room.ctrl.doLargerSendAlert();
-    room.ctrl.composeCancel();
+    room.ctrl.alerts.composeCancel();
     expect(room.model.sent).toEqual([]);
     expect(room.ctrl.composeKind).toBeUndefined();
+  });
+});
+
+describe('the alerts list', () => {
+  it('searches every field without regard to case', () => {
+    const room = createTestRoom();
+    room.model.alertMsgs.push({ text: 'Long ES', user: 'Trader Joe' }, { text: 'short nq', user: 'Ann' });
+    room.ctrl.alertSearch = 'joe';
+    expect(room.ctrl.alerts.shown.value.map((m) => m.text)).toEqual(['Long ES']);
+    room.ctrl.alertSearch = 'NQ';
+    expect(room.ctrl.alerts.shown.value.map((m) => m.text)).toEqual(['short nq']);
+  });
+});
+
+describe('alert details and pictures', () => {
+  it('opens the details and copies the text', async () => {
+    const room = createTestRoom();
+    const alert = { text: 'Sell now', user: 'Joe' };
+    room.ctrl.openMsgZoomModal(alert);
+    expect(room.ctrl.alertDetailsOpen).toBe(true);
+    expect(room.ctrl.msg).toStrictEqual(alert);
+    room.ctrl.doAlertCopy('Sell now');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.calls).toContain('copy Sell now');
+    room.ctrl.openImgZoomModal('http://x.test/chart.png');
+    expect(room.ctrl.zoomImg.zoomImgUrl).toBe('http://x.test/chart.png');
+    room.ctrl.closeImgZoomModal();
+    expect(room.ctrl.imageOpen).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
-import { serviceAddress } from '../files/serviceAddress';
+import type { Unsubscribe } from '../../../app/eventBus';
+import type { Lg } from '../../../app/log';
+import { serviceAddress } from '../ctrl/serviceAddress';
+import type { RoomEventSource, RoomModel, ScreenMediaViews, StreamSwitches } from '../ports';
+import type { AudioOutputs } from './audioOutputs';
 import { createPresenterChooser } from './presenterChooser';
-import type { ContentMeasurer, ScreenTabDeps, Unsubscribe } from './ports';
 import { fitVideo, type VideoFit } from './videoFit';
 
 /** The page settles this long after the video is shown before the picture is fitted again. */
@@ -10,6 +13,29 @@ export const RESIZE_AFTER_SHOW_MS = 2000;
 export const RESIZE_AFTER_STREAM_MS = 3000;
 /** The next tick. */
 export const NEXT_TICK_MS = 0;
+
+/** The size of the Screen tab's content area, measured by the view; undefined before it is laid out. */
+export type ContentMeasurer = () => { width: number; height: number } | undefined;
+
+export interface ScreenTabDeps {
+  bus: RoomEventSource;
+  views: ScreenMediaViews;
+  /** Where `showVid` lives when the room screen's controller holds it; the tab's own otherwise. */
+  video?: { showVid: boolean };
+  model: Pick<RoomModel, 'screenPresenters' | 'savedScreenUser' | 'audioStayOff' | 'callScreenOfUserWEBRTC' | 'switchScreenShareToUser' | 'doHangupAudio' | 'reconnectAudio'>;
+  streams: StreamSwitches;
+  audioOutputs: AudioOutputs;
+  /** The app frame's refresh of native video views (does nothing off iOS). */
+  updateVideos: () => void;
+  /** Subscribes to changes of the window's size. */
+  onWindowResize: (listener: () => void) => Unsubscribe;
+  /** The tab name the header and the dialogs read (`currTab` of the room screen). */
+  currTab: () => string;
+  apiURL: () => string;
+  /** Known once the platform reports itself, so asked each time. */
+  isIOS: () => boolean;
+  lg: Lg;
+}
 
 const SPEAKER = 'speaker';
 const EARPIECE = 'builtin-receiver';
@@ -137,8 +163,8 @@ export function createScreenTab(deps: ScreenTabDeps) {
     if (outputs.length === 1 && outputs[0] === EARPIECE) await override(name);
   }
 
-  const handlers: Record<Parameters<ScreenTabDeps['listen']>[0], (arg: unknown) => void> = {
-    callingScreenStart(arg) {
+  const handlers = {
+    callingScreenStart(arg: unknown) {
       showVideo();
       const nick = presenterNick(arg);
       later(NEXT_TICK_MS, () => {
@@ -167,7 +193,7 @@ export function createScreenTab(deps: ScreenTabDeps) {
     resizeUI() {
       later(RESIZE_AFTER_STREAM_MS, resizeUI);
     },
-    setBkgImage(arg) {
+    setBkgImage(arg: unknown) {
       const url = serviceAddress(deps.apiURL(), arg);
       if (!url) {
         if (arg !== '' && arg !== undefined && arg !== null) lg('background picture path refused');
@@ -184,7 +210,7 @@ export function createScreenTab(deps: ScreenTabDeps) {
     },
   };
   for (const [name, handler] of Object.entries(handlers)) {
-    unsubscribes.push(deps.listen(name as keyof typeof handlers, handler));
+    unsubscribes.push(deps.bus.on(name as keyof typeof handlers, handler));
   }
   unsubscribes.push(deps.onWindowResize(resizeUI));
 

@@ -3,41 +3,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import ScreenTabContent from './ScreenTabContent.vue';
-import { createScreenTab } from './screenTab';
-import type { MediaViewsPort, ScreenTabDeps } from './ports';
+import ScreenTab from './ScreenTab.vue';
+import type { ChatCtrlDeps } from '../ports';
 import { createEventBus } from '../../../app/eventBus';
+import { createTestRoom, roomHost } from '../../testing/fakeRoom';
 import { createMediaViews } from '../../media/mediaViews';
 
-function mountTab(realViews?: MediaViewsPort) {
+function mountTab(realViews?: ChatCtrlDeps['mediaViews']) {
   const views = realViews ?? {
     playRefused: reactive({ webcamScreen: false, webcam: false }),
     register: vi.fn(() => () => {}),
     retryPlay: vi.fn(),
   };
-  const listeners = new Map<string, (a: unknown) => void>();
-  const deps: ScreenTabDeps = {
-    listen: (n, l) => {
-      listeners.set(n, l);
-      return () => {};
-    },
-    views,
-    model: {
-      screenPresenters: [], savedScreenUser: null, audioStayOff: false,
-      callScreenOfUserWEBRTC: vi.fn(), switchScreenShareToUser: vi.fn(), doHangupAudio: vi.fn(), reconnectAudio: vi.fn(),
-    },
-    streams: { saveData: false, saveDataAudio: false, doHup: vi.fn() },
-    audioOutputs: { currentOutputs: async () => [], overrideOutput: async () => {} },
-    updateVideos: vi.fn(),
-    onWindowResize: () => () => {},
-    currTab: () => 'video',
-    apiURL: () => 'https://rooms.example',
-    isIOS: () => false,
-    lg: vi.fn(),
-  };
-  const screen = createScreenTab(deps);
-  const wrapper = mount(ScreenTabContent, { props: { screen }, global: { plugins: [IonicVue] } });
-  return { wrapper, screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
+  const room = createTestRoom({ mediaViews: views });
+  const wrapper = mount(roomHost(room, ScreenTab), { global: { plugins: [IonicVue] } });
+  return { wrapper, screen: room.ctrl.screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
 }
 
 const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none';
@@ -53,7 +33,7 @@ describe('the Screen tab as shown', () => {
     expect(audio).not.toBeNull();
     expect(video?.hasAttribute('muted') || (video as HTMLVideoElement).muted).toBe(true);
     expect(video?.hasAttribute('playsinline')).toBe(true);
-    expect(views.register.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['webcamScreen', 'webcam']);
+    expect(views.register.mock.calls.map((c: unknown[]) => c[0])).toEqual(['webcamScreen', 'webcam']);
   });
 
   it('shows the presenter\'s video; with video off the heading instead and the audio element still there', async () => {

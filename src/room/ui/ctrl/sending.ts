@@ -1,0 +1,22 @@
+import type { Lg } from '../../../app/log';
+import type { RoomAppVars, RoomModel } from '../ports';
+
+/** Told when a message could not go out; what was typed stays where it was. */
+export const NOT_SENT_NOTICE = 'Nothing was sent: the connection to the room is down. Your text is kept, please try again in a moment.';
+
+/** Sends one room message; false (and the member told) when it did not go out. */
+export type SendOrTell = (type: string, data?: unknown) => boolean;
+
+export function createSendOrTell(model: Pick<RoomModel, 'send'>, appVars: Pick<RoomAppVars, 'doAlert'>, lg: Lg): SendOrTell {
+  return (type, data) => {
+    let sent: boolean;
+    try {
+      sent = data === undefined ? model.send(type) : model.send(type, data);
+    } catch (err) {
+      lg('room screen: sending failed:', type, err);
+      sent = false;
+    }
+    if (!sent) appVars.doAlert(NOT_SENT_NOTICE);
+    return sent;
+  };
+}

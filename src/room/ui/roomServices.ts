@@ -1,0 +1,56 @@
+/**
+ * The one place where the room screen's collaborators are taken from the app's service graph, together
+ * with the page's own pieces (router, keyboard, Ionic's menus and loading overlay, the window's size).
+ */
+import { actionSheetController, loadingController } from '@ionic/vue';
+import type { Services } from '../../app/services';
+import { createLoadingOverlay } from './files/loadingOverlay';
+import type { ChatCtrlDeps, LeaveState, RoomDialogs } from './ports';
+import { createCalendarFetch } from './schedule/calendarFetch';
+
+function roomDialogs(services: Services): RoomDialogs {
+  return {
+    alert: (options) => services.dialogs.alert(options),
+    confirm: (options) => services.dialogs.confirm(options),
+    async actionSheet({ header, buttons }) {
+      const sheet = await actionSheetController.create({
+        header,
+        buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
+      });
+      await sheet.present();
+      return sheet.onDidDismiss();
+    },
+  };
+}
+
+export function roomScreenServices(services: Services, navigate: (state: LeaveState) => void): ChatCtrlDeps {
+  const { chatModel, lg } = services;
+  return {
+    chatModel,
+    visit: services.visit,
+    appVars: services.appVars,
+    platform: services.platform,
+    dialogs: roomDialogs(services),
+    bus: services.bus,
+    webApi: services.webApi,
+    streams: services.webRTCStreamService,
+    mediaViews: services.mediaViews,
+    updateVideos: () => services.updateVideos(),
+    messageHtml: (text) => services.links.hrefToJS(text),
+    notice: (text) => services.alerts.show(text),
+    roomStoreValue: (key) => services.visit.roomKeys().get(key),
+    getCalendarJSON: createCalendarFetch((url, init) => globalThis.fetch(url, init), lg),
+    now: () => new Date(),
+    navigate,
+    closeKeyboard: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    onWindowResize(listener) {
+      window.addEventListener('resize', listener);
+      return () => window.removeEventListener('resize', listener);
+    },
+    loading: createLoadingOverlay(() => loadingController.create({}), lg),
+    lg,
+  };
+}
