@@ -2,32 +2,21 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
-import { axeViolations, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
+import { screenshot } from './browser';
+import { axeViolations, openAndSignIn, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
+import { enterFromMemberships, roomControl } from './support/room';
 
 const TABLET_VIEWPORT = { width: 820, height: 1180 };
-async function signIn(page: Page, baseURL: string, who = VIEWER) {
-  await page.goto(baseURL + '/');
-  await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-  await fillSignIn(page, who);
-}
+const signIn = (page: Page, baseURL: string) => openAndSignIn(page, baseURL, VIEWER);
 
 describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
-
-  /** The viewer's live chat connection as the room service sees it, once it joined a room. */
-  async function viewerInRoom() {
-    const members = (await (await fetch(env.sandbox().url + '/_control/talk/members')).json()) as Array<{ uid: string; email: string | null; nick: string | null; roomID: string | null; connected: boolean }>;
-    return members.find((m) => m.connected && m.email === VIEWER.email && m.roomID);
-  }
+  const room = roomControl(() => env.sandbox().url);
+  /** The viewer's live chat connection as the room service sees it, once it joined the room. */
+  const viewerInRoom = () => room.inRoom(VIEWER.email);
 
   it('signs in, lists the rooms, enters the demo room and signs out', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
-    const missing: string[] = [];
-    page.on('response', (r) => {
-      // The feed's script fixture keeps a harmless picture of a missing address once its script is gone.
-      if (r.status() >= 400 && !r.url().endsWith('/x')) missing.push(`${r.status()} ${r.url()}`);
-    });
+    const { page, problems, context } = await env.open();
     const base = env.sandbox().url;
     await page.goto(base + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
@@ -103,14 +92,14 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     await expect.poll(() => page.inputValue(visible('input[placeholder="John Doe"]'))).toBe(VIEWER.email);
 
-    expect(missing).toEqual([]);
-    expect(problems.consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
-    expect(problems.pageErrors).toEqual([]);
+    // Nothing failed to load but the feed fixture's inert picture; the console heard no error beyond
+    // the browser's reports of the inline handlers it blocked while the feed's texts were cleaned.
+    expect(problems.problems()).toEqual([]);
     await context.close();
   });
 
   async function signedIn() {
-    const opened = await newPhonePage(env.browser());
+    const opened = await env.open();
     await signIn(opened.page, env.sandbox().url);
     await opened.page.waitForSelector(visible('ion-card'));
     return opened;
@@ -123,7 +112,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
   }
 
   it('a wrong password shows "Check your input and try again..." and stays on the sign-in screen', async () => {
-    const { page, context } = await newPhonePage(env.browser());
+    const { page, context } = await env.open();
     // The single sign-on answers slowly, so that the busy state can be seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
@@ -131,7 +120,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
       await held;
       await route.continue();
     });
-    await signIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
+    await openAndSignIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
     await page.waitForSelector(visible('.busy:has-text("Loggin In....") ion-spinner'));
     expect(await page.isDisabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
     await screenshot(page, 'welcome-login-busy');
@@ -148,7 +137,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     ['the e-mail field', 'input[placeholder="John Doe"]'],
     ['the password field', 'input[placeholder="********"]'],
   ])('the keyboard submits the sign-in form from %s, once, and an invalid form sends nothing', async (_label, field) => {
-    const { page, context } = await newPhonePage(env.browser());
+    const { page, context } = await env.open();
     let requests = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/ob_token')) requests++;
@@ -328,20 +317,12 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
   });
 
   async function enterDemoRoom(page: Page) {
-    await page.click('#tab-button-memberships');
-    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
-    await page.click(visible('ion-button:has-text("Login to Room")'));
-    await page.waitForSelector(visible('.room-page #tab-button-chat'), { timeout: 15_000 });
+    await enterFromMemberships(page);
     await expect.poll(async () => (await viewerInRoom())?.roomID, { timeout: 15_000 }).toBe(DEMO_ROOM_UUID);
   }
 
   /** Makes the room service send one room message to the viewer's live connection. */
-  async function sendToViewer(type: string, data: unknown) {
-    const viewer = await viewerInRoom();
-    if (!viewer) throw new Error('the viewer is not in the room');
-    const res = await fetch(env.sandbox().url + '/_control/talk/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: viewer.uid, type, data }) });
-    expect(res.status).toBe(200);
-  }
+  const sendToViewer = async (type: string, data: unknown) => room.sendTo(await room.connectedUID(VIEWER.email), type, data);
 
   it('"loginFailedRoom" returns to the memberships tab signed in; "loginFailed" to the sign-in screen with the token removed', async () => {
     const { page, context } = await signedIn();
@@ -387,8 +368,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
   });
 
   it('at tablet width every welcome screen fits the width and stays axe-clean', async () => {
-    const context = await env.browser().newContext({ viewport: TABLET_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const { page, problems, context } = await env.open({ viewport: TABLET_VIEWPORT });
     const base = env.sandbox().url;
     /** Nothing wider than the screen: no sideways scrolling, no text cut at the right edge. */
     const overflowing = () =>
@@ -438,17 +418,14 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     ['md', 'dark'],
     ['ios', 'dark'],
   ] as const)('renders in %s mode with the %s colour scheme, axe-clean', async (mode, scheme) => {
-    const context = await env.browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: scheme });
-    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const { page, problems, context } = await env.open({ colorScheme: scheme });
     const base = env.sandbox().url;
     await page.goto(`${base}/?ionic:mode=${mode}`);
     await page.waitForSelector(visible('.ad img'));
     expect(await page.getAttribute('html', 'mode')).toBe(mode);
     await screenshot(page, `welcome-login-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
-    await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
-    await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await fillSignIn(page, VIEWER);
     await page.waitForSelector(visible('ion-card'));
     await screenshot(page, `welcome-home-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
