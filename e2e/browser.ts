@@ -32,6 +32,9 @@ const BASE_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** WebRTC to a gateway on loopback, with its real addresses in the candidates. */
+export const WEBRTC_LOOPBACK_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');

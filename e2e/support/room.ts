@@ -67,19 +67,23 @@ export function roomControl(baseURL: () => string) {
     if (!answer.success) throw new Error(`the room service could not send "${type}" to ${uid}`);
   }
 
-  /** A new phone that signs in and enters the demo room. */
-  async function enterRoom(browser: Browser, who: typeof VIEWER, options: EnterOptions | (() => void) = {}): Promise<Member> {
-    const { tagline, init } = typeof options === 'function' ? { tagline: undefined, init: options } : options;
-    const { page, context, problems } = await newPhonePage(browser);
-    problems.allow({ missing: [FEED_FIXTURE_PICTURE] });
-    if (init) await page.addInitScript(init);
+  /** A phone page that is not yet anywhere signs in and enters the demo room. */
+  async function enterRoomOn(opened: Omit<Member, 'uid'>, who: typeof VIEWER, options: EnterOptions = {}): Promise<Member> {
+    const { page } = opened;
+    opened.problems.allow({ missing: [FEED_FIXTURE_PICTURE] });
+    if (options.init) await page.addInitScript(options.init);
     await page.goto(baseURL() + '/');
     await signIn(page, who);
-    await enterFromMemberships(page, tagline);
-    return { page, context, problems, uid: await connectedUID(who.email) };
+    await enterFromMemberships(page, options.tagline);
+    return { ...opened, uid: await connectedUID(who.email) };
   }
 
-  return { control, members, sentBy, isConnected, inRoom, connectedUID, sendTo, enterRoom, roomID: DEMO_ROOM_UUID };
+  /** A new phone that signs in and enters the demo room. */
+  async function enterRoom(browser: Browser, who: typeof VIEWER, options: EnterOptions = {}): Promise<Member> {
+    return enterRoomOn(await newPhonePage(browser), who, options);
+  }
+
+  return { control, members, sentBy, isConnected, inRoom, connectedUID, sendTo, enterRoom, enterRoomOn, roomID: DEMO_ROOM_UUID };
 }
 
 export type RoomControl = ReturnType<typeof roomControl>;
