@@ -43,7 +43,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
   }
 
   it('syncs the inbox, opens an alert, and keeps the inbox over a reload', async () => {
-    const { page, problems, context } = await signedInViewer();
+    const { page, problems } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await screenshot(page, 'alerts-before-sync');
@@ -91,11 +91,10 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.click('#tab-button-alerts');
     await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(55);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('a push shows "View Alert?", OK opens the alerts tab with it at the end, and its script stays inert', async () => {
-    const { page, problems, context } = await signedInViewer();
+    const { page, problems } = await signedInViewer();
     const hostile = hostileText(canary, 'push') + ' Long AAPL';
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     expect(token).toMatch(/^relay-/);
@@ -143,11 +142,10 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
     await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(hostile);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('the push settings screen lists the enabled rooms and a switch registers and unregisters', async () => {
-    const { page, context } = await signedInViewer();
+    const { page } = await signedInViewer();
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     const registered = async (roomId: string) =>
       ((await control('registrations')) as Array<{ fcmToken: string; roomId: string; email: string }>).some((r) => r.roomId === roomId && r.email === VIEWER.email);
@@ -172,11 +170,10 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await live.click();
     await expect.poll(() => registered('r1')).toBe(true);
     expect(token).not.toBe('');
-    await context.close();
   });
 
   it('a rejected token during the sync lands on the sign-in screen', async () => {
-    const { page, context } = await signedInViewer();
+    const { page } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await control('expire', { expired: true });
@@ -188,6 +185,5 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBe('');
     await control('expire', { expired: false });
-    await context.close();
   });
 });

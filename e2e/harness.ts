@@ -49,9 +49,9 @@ export async function screenshotFailure(ctx: TestContext, pages: Array<{ page: P
  * Nothing went wrong on the pages beyond what the test allowed; skipped after a failed test, whose own
  * failure is the one to read.
  */
-export function expectNoProblems(ctx: TestContext, pages: Array<{ problems: PageProblems }>): void {
+export async function expectNoProblems(ctx: TestContext, pages: Array<{ problems: PageProblems }>): Promise<void> {
   if (failed(ctx)) return;
-  for (const { problems } of pages) expect(problems.problems(), 'what went wrong on the page').toEqual([]);
+  for (const { problems } of pages) expect(await problems.problems(), 'what went wrong on the page').toEqual([]);
 }
 
 /** One sandbox and one browser for the file's tests, both closed after it. */
@@ -78,7 +78,7 @@ export function useSandboxAndBrowser(browserArgs: string[] = []): TestEnv {
     },
     async open(options) {
       const page = await newPhonePage(env.browser(), options);
-      page.problems.allow({ missing: [FEED_FIXTURE_PICTURE] });
+      page.problems.allowAlways({ missing: [FEED_FIXTURE_PICTURE] });
       opened.push(page);
       return page;
     },
@@ -93,7 +93,8 @@ export function useSandboxAndBrowser(browserArgs: string[] = []): TestEnv {
     if (pages.length === 0) return;
     try {
       if (failed(ctx)) await screenshotFailure(ctx, pages);
-      expectNoProblems(ctx, pages);
+      // A page the test closed itself was checked by the test before: its late reports can no longer come.
+      await expectNoProblems(ctx, pages.filter(({ page }) => !page.isClosed()));
     } finally {
       for (const { context } of pages) await context.close().catch(() => undefined);
       await env.reset();

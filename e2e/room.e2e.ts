@@ -213,6 +213,8 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   });
 
   it('the presenter opens the viewer\'s user info and kicks the viewer', async () => {
+    // The room service closes the kicked member's socket while the app closes it too.
+    viewer.problems.allow({ socketFailures: true });
     await tab(presenter, 'users');
     await presenter.page.click(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
     await presenter.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));

@@ -31,7 +31,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
   afterAll(() => canary?.close());
 
   it('completes its start-up against the sandbox with no console error', async () => {
-    const { page, problems, context } = await env.open();
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/?session=room1&tok=not-base64-json');
     await page.waitForSelector('ion-app');
     await expect.poll(async () => (await readRing(page))?.log.some((l) => READINESS_LINE.test(l)), { timeout: 10_000 }).toBe(true);
@@ -44,7 +44,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(page.url()).not.toContain('tok=');
     const csp = await page.$$eval('meta[http-equiv="Content-Security-Policy"]', (ms) => ms.map((m) => (m as HTMLMetaElement).content));
     expect(csp).toEqual(["script-src 'self'; object-src 'none'; base-uri 'self'", "frame-src 'self' 127.0.0.1:* localhost:*; media-src 'self' 127.0.0.1:* localhost:* blob: mediastream:"]);
-    expect(problems.problems()).toEqual([]);
+    expect(await problems.problems()).toEqual([]);
     // An embedded page from a host outside the list is refused by the browser itself: the page hears of
     // it as a frame-src report, and the browser's console line about it is the only one allowed.
     const outside = (r: { effectiveDirective: string; blockedURI: string }) => r.effectiveDirective === 'frame-src' && r.blockedURI.startsWith('https://outside.example.test');
@@ -57,12 +57,11 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     problems.allow({ reports: outside });
     expect((await page.request.get(env.sandbox().url + '/img/ob_logo_reg.svg')).status()).toBe(200);
     await screenshot(page, 'smoke-start');
-    expect(problems.problems()).toEqual([]);
-    await context.close();
+    expect(await problems.problems()).toEqual([]);
   });
 
   it('message links: markup cleaned, every link a tap that opens its exact address, nothing run', async () => {
-    const { page, problems, context } = await env.open();
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const quoted = 'https://x.example/a"onmouseover="window.ran=1';
@@ -118,12 +117,11 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(brokenLinks.every((a) => a?.startsWith('https://b.example/'))).toBe(true);
     expect(await page.locator('#m7 iframe, #m7 script').count()).toBe(0);
     expect(await signsOfLife(canary, [{ page, problems }])).toEqual([]);
-    expect(problems.problems()).toEqual([]);
-    await context.close();
+    expect(await problems.problems()).toEqual([]);
   });
 
   it('notices: one pop-up at a time, a peer\'s title and text shown as text, one OK', async () => {
-    const { page, problems, context } = await env.open();
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     await page.evaluate((expr) => {
@@ -146,12 +144,11 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const ring = await readRing(page);
     expect(ring?.log.filter((l) => l.endsWith('alerts. closing alert...'))).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
-    expect(problems.problems()).toEqual([]);
-    await context.close();
+    expect(await problems.problems()).toEqual([]);
   });
 
   it('the WebSocket deferral: a real socket to the chat endpoint, made with the constructor read before, delivers and sends on later turns, in order', async () => {
-    const { page, problems, context } = await env.open();
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const order = await page.evaluate(
@@ -183,11 +180,10 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     );
     expect(order).toEqual(['constructor kept', 'open', 'platform callback', 'deferred reply']);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('the scroll hook for the native video views hears scrolls inside content areas, also of screens shown later, until removed', async () => {
-    const { page, problems, context } = await env.open();
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-content');
     const counts = await page.evaluate(async (expr) => {
@@ -229,14 +225,13 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(counts.afterLater).toBeGreaterThan(counts.afterEarly);
     expect(counts.afterOff).toBe(counts.afterLater);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it.each([
     ['missing', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
     ['of the wrong types', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
   ])('a settings file that is %s gives a clear start-up error screen', async (_label, reply, text) => {
-    const { page, problems, context } = await env.open();
+    const { page, problems } = await env.open();
     problems.allow({ missing: ['/settings.json'] });
     await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }));
     await page.goto(env.sandbox().url + '/');
@@ -245,6 +240,5 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(screen).toContain('Ovenbird Rooms cannot start');
     expect(screen).toContain(text);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 });

@@ -182,7 +182,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
 
     // Nothing failed to load but the feed fixture's inert picture, and the console heard no error
     // beyond the browser's reports of the inline handlers it blocked while the peer texts were cleaned.
-    for (const phone of [viewer, presenter]) expect(phone.problems.problems()).toEqual([]);
+    for (const phone of [viewer, presenter]) expect(await phone.problems.problems()).toEqual([]);
     await viewer.close();
     await expect.poll(() => isConnected(againUID)).toBe(false);
   }, 120_000);
@@ -218,7 +218,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Back after the drop');
     expect((await sentBy(secondUID)).filter((m) => m.type === 'chat').map((m) => m.data)).toEqual(['Back after the drop']);
     await shot(viewer, '07-rejoined');
-    expect(viewer.problems.problems()).toEqual([]);
+    expect(await viewer.problems.problems()).toEqual([]);
     await viewer.close();
     await expect.poll(() => isConnected(secondUID)).toBe(false);
   }, 60_000);
@@ -254,6 +254,6 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     const alertsList = roomPanel(viewer, 'alerts').locator('.message-list');
     await expect.poll(() => alertsList.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 10), { timeout: 5000 }).toBe(true);
     await shot(viewer, '09-room-alerts-after-push');
-    expect(viewer.problems.problems()).toEqual([]);
+    expect(await viewer.problems.problems()).toEqual([]);
   }, 60_000);
 });

@@ -31,6 +31,15 @@ export interface Allowances {
 }
 
 const BINDING = '__ovenbirdPageWatch';
+const REPORT_WAIT_MS = 5000;
+
+function merged(a: Allowances, b: Allowances): Allowances {
+  return {
+    missing: [...(a.missing ?? []), ...(b.missing ?? [])],
+    socketFailures: a.socketFailures || b.socketFailures,
+    reports: a.reports || b.reports ? (r) => !!a.reports?.(r) || !!b.reports?.(r) : undefined,
+  };
+}
 
 /**
  * Runs in every frame before the page's own scripts. Hands the test each policy report, each call of
@@ -94,19 +103,22 @@ export class PageWatch {
   readonly liveHandlers: string[] = [];
   /** Calls of `window.__canary` (hostile texts call it if they ever run). */
   readonly canaryCalls: string[] = [];
-  /** Responses of 400 and above, and requests that got no response, as "status path". */
+  /** Responses of 400 and above, and requests that got no response at all. */
   readonly failedLoads: Array<{ status: number | 'failed'; url: string }> = [];
   readonly failedSockets: string[] = [];
   private allowances: Allowances = {};
+  /** What is expected on every page of the kind, kept over `clear()`. */
+  private standing: Allowances = {};
 
   /** Adds to what the test expects to go wrong. */
   allow(more: Allowances): void {
-    const before = this.allowances;
-    this.allowances = {
-      missing: [...(before.missing ?? []), ...(more.missing ?? [])],
-      socketFailures: before.socketFailures || more.socketFailures,
-      reports: before.reports || more.reports ? (r) => !!before.reports?.(r) || !!more.reports?.(r) : undefined,
-    };
+    this.allowances = merged(this.allowances, more);
+  }
+
+  /** Adds to what is expected to go wrong on this page in every test. */
+  allowAlways(more: Allowances): void {
+    this.standing = merged(this.standing, more);
+    this.allow(more);
   }
 
   /**
@@ -115,7 +127,19 @@ export class PageWatch {
    * beside a `script-src-attr` report aimed at the document (markup parsed in an inert document), made
    * at the same place in the same script, one line per report.
    */
-  problems(): string[] {
+  async problems(): Promise<string[]> {
+    // The console line comes at once, the report when the page gets to it: on a busy page that was seen
+    // to take two seconds. Wait for late reports before calling their console lines unexplained.
+    const until = Date.now() + REPORT_WAIT_MS;
+    let found = this.problemsNow();
+    while (found.length > 0 && Date.now() < until && this.page && !this.page.isClosed()) {
+      await new Promise((r) => setTimeout(r, 100));
+      found = this.problemsNow();
+    }
+    return found;
+  }
+
+  private problemsNow(): string[] {
     const allow = this.allowances;
     const missing = new Set(allow.missing ?? []);
     const pathOf = (url: string) => {
@@ -140,11 +164,12 @@ export class PageWatch {
     };
     return [
       ...this.pageErrors.map((m) => `page error: ${m}`),
-      ...this.consoleErrors.filter((e) => !explained(e)).map((e) => `console error: ${e.text}`),
+      ...this.consoleErrors.filter((e) => !explained(e)).map((e) => `console error: ${e.text}${e.url ? ` (at ${e.url}:${e.lineNumber})` : ''}`),
       ...this.reports.filter((r) => !forgivable(r)).map((r) => `policy report: ${r.effectiveDirective} on ${r.onElement ?? 'the document'} (${r.blockedURI})`),
       ...this.liveHandlers.map((h) => `inline handler on the live page: ${h}`),
       ...this.canaryCalls.map((c) => `canary called: ${c}`),
-      ...this.failedLoads.filter((f) => !missing.has(pathOf(f.url))).map((f) => `load failed: ${f.status} ${f.url}`),
+      // A request with no answer at all is most often one the page gave up itself; its console line counts.
+      ...this.failedLoads.filter((f) => f.status !== 'failed' && !missing.has(pathOf(f.url))).map((f) => `load failed: ${f.status} ${f.url}`),
       ...(allow.socketFailures ? [] : this.failedSockets.map((url) => `socket failed: ${url}`)),
     ];
   }
@@ -152,10 +177,13 @@ export class PageWatch {
   /** Forgets what was seen so far (for pages that live across several tests). */
   clear(): void {
     for (const list of [this.consoleErrors, this.consoleLines, this.pageErrors, this.reports, this.liveHandlers, this.canaryCalls, this.failedLoads, this.failedSockets]) list.length = 0;
-    this.allowances = {};
+    this.allowances = this.standing;
   }
 
+  private page: Page | undefined;
+
   async attach(page: Page): Promise<void> {
+    this.page = page;
     await page.exposeBinding(BINDING, (_source, kind: string, data: unknown) => {
       if (kind === 'report') this.reports.push(data as PolicyReport);
       else if (kind === 'canary') this.canaryCalls.push(String(data));

@@ -70,7 +70,7 @@ export function roomControl(baseURL: () => string) {
   /** A phone page that is not yet anywhere signs in and enters the demo room. */
   async function enterRoomOn(opened: Omit<Member, 'uid'>, who: typeof VIEWER, options: EnterOptions = {}): Promise<Member> {
     const { page } = opened;
-    opened.problems.allow({ missing: [FEED_FIXTURE_PICTURE] });
+    opened.problems.allowAlways({ missing: [FEED_FIXTURE_PICTURE] });
     if (options.init) await page.addInitScript(options.init);
     await page.goto(baseURL() + '/');
     await signIn(page, who);
@@ -94,22 +94,19 @@ export type RoomControl = ReturnType<typeof roomControl>;
  * one failure and not as every test after it.
  */
 export function useRoomMembers(env: Pick<TestEnv, 'browser' | 'reset'>, room: RoomControl, who: Array<{ member: typeof VIEWER } & EnterOptions>): Member[] {
-  const members: Member[] = [];
+  // The same objects all along, so that tests can hold them from the start: entering fills them in.
+  const members = who.map(() => ({}) as Member);
   const enterAll = async () => {
-    for (const [i, w] of who.entries()) {
-      const fresh = await room.enterRoom(env.browser(), w.member, w);
-      if (members[i]) Object.assign(members[i], fresh);
-      else members.push(fresh);
-    }
+    for (const [i, w] of who.entries()) Object.assign(members[i], await room.enterRoom(env.browser(), w.member, w));
   };
   const closeAll = async () => {
-    for (const m of members) await m.context.close().catch(() => undefined);
+    for (const m of members) await m.context?.close().catch(() => undefined);
   };
   beforeAll(enterAll, 60_000);
   afterEach(async (ctx) => {
     if (ctx.task.result?.state !== 'fail') {
       try {
-        expectNoProblems(ctx, members);
+        await expectNoProblems(ctx, members);
       } finally {
         for (const m of members) m.problems.clear();
       }
