@@ -189,7 +189,9 @@ export class PageWatch {
       else if (kind === 'canary') this.canaryCalls.push(String(data));
       else if (kind === 'handler' && !this.liveHandlers.includes(String(data))) this.liveHandlers.push(String(data));
     });
-    await page.addInitScript(watchInPage, BINDING);
+    // Sent as source text: a runner that keeps function names (tsx does) wraps the nested functions in
+    // calls of its `__name` helper, which the page does not have.
+    await page.addInitScript({ content: `(() => { const __name = (f) => f; (${watchInPage.toString()})(${JSON.stringify(BINDING)}); })();` });
     page.on('console', (msg: ConsoleMessage) => {
       this.consoleLines.push(msg.text());
       if (msg.type() !== 'error') return;
