@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot, WEBRTC_LOOPBACK_FLAGS } from '../e2e/browser';
+import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from '../e2e/browser';
 import { useSandboxAndBrowser } from '../e2e/harness';
 import { panel, roomControl, tab, useRoomMembers, VIEWER, visible, type Member } from '../e2e/support/room';
 import { mediaTestsEnabled } from './rig';
@@ -29,7 +29,7 @@ const audioTrackState = (m: Member) =>
 describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a real gateway', () => {
   const env = useSandboxAndBrowser(WEBRTC_LOOPBACK_FLAGS);
   const room = roomControl(() => env.sandbox().url);
-  const [viewer] = useRoomMembers(env, room, [{ member: VIEWER }]) as [Member];
+  const [viewer] = useRoomMembers(env, room, [{ member: VIEWER, allow: GATEWAY_HANG_UP }]) as [Member];
 
   it('shows the presenter\'s moving picture with the presenter\'s name in the header', async () => {
     const chooser = viewer.page.locator(visible('.room-page #screen-chooser-button'));

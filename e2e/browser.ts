@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { PageWatch } from './support/pageWatch';
+import { PageWatch, type Allowances } from './support/pageWatch';
 
 /** Debian's Chromium on PATH, or the path in CHROMIUM_PATH. */
 export function findChromium(): string | undefined {
@@ -34,6 +34,12 @@ const BASE_FLAGS = [
 
 /** WebRTC to a gateway on loopback, with its real addresses in the candidates. */
 export const WEBRTC_LOOPBACK_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
+
+/**
+ * A hang-up destroys the gateway session while janus.js still has a long poll of it out: the gateway
+ * answers that poll 404 and the library logs the failed call. Expected wherever streams are hung up.
+ */
+export const GATEWAY_HANG_UP: Allowances = { missing: [/^\/janus\/\d+$/], consoleErrors: [/^API call failed\b/] };
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();

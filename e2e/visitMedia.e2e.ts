@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, WEBRTC_LOOPBACK_FLAGS } from './browser';
+import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from './browser';
 import { useSandboxAndBrowser } from './harness';
 import { panel, roomControl, tab, VIEWER, visible } from './support/room';
 /** The coordinator starts the room's media this long after the roster. */
@@ -54,7 +54,7 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
   const room = roomControl(() => env.sandbox().url);
 
   it('plays the room audio and a presenter\'s screen after the roster, and leaving hangs every stream up', async () => {
-    const viewer = await room.enterRoomOn(await env.open(), VIEWER, { init: RECORD_PEER_CONNECTIONS });
+    const viewer = await room.enterRoomOn(await env.open(), VIEWER, { init: RECORD_PEER_CONNECTIONS, allow: GATEWAY_HANG_UP });
     const { page } = viewer;
     const enteredAt = Date.now();
     // The roster came with the join; the media waits its 3000 ms after it.

@@ -23,7 +23,9 @@ export interface ConsoleError {
 /** What a test expects to go wrong on a page; anything else is a problem. */
 export interface Allowances {
   /** Paths the page may ask for and not find (their console copies are then no problem either). */
-  missing?: string[];
+  missing?: Array<string | RegExp>;
+  /** Console errors that the page's own code (a library in it) is expected to write. */
+  consoleErrors?: RegExp[];
   /** Sockets that fail to connect, with the browser's console line about each. */
   socketFailures?: boolean;
   /** Policy reports the test provokes itself, with their console copies. */
@@ -36,6 +38,7 @@ const REPORT_WAIT_MS = 5000;
 function merged(a: Allowances, b: Allowances): Allowances {
   return {
     missing: [...(a.missing ?? []), ...(b.missing ?? [])],
+    consoleErrors: [...(a.consoleErrors ?? []), ...(b.consoleErrors ?? [])],
     socketFailures: a.socketFailures || b.socketFailures,
     reports: a.reports || b.reports ? (r) => !!a.reports?.(r) || !!b.reports?.(r) : undefined,
   };
@@ -141,7 +144,6 @@ export class PageWatch {
 
   private problemsNow(): string[] {
     const allow = this.allowances;
-    const missing = new Set(allow.missing ?? []);
     const pathOf = (url: string) => {
       try {
         return new URL(url).pathname;
@@ -149,17 +151,18 @@ export class PageWatch {
         return url;
       }
     };
+    const expectedMissing = (url: string) => (allow.missing ?? []).some((m) => (typeof m === 'string' ? m === pathOf(url) : m.test(pathOf(url))));
     const forgivable = (r: PolicyReport) => (r.effectiveDirective === 'script-src-attr' && r.onElement === null) || !!allow.reports?.(r);
     const unpaired = this.reports.filter(forgivable);
     const explained = (e: ConsoleError): boolean => {
-      if (!e.fromBrowser) return false;
+      if (!e.fromBrowser) return (allow.consoleErrors ?? []).some((re) => re.test(e.text));
       // Chromium gives a console line's place 0-based and the report's 1-based; either is accepted.
       const i = unpaired.findIndex((r) => r.sourceFile === e.url && (r.lineNumber === e.lineNumber + 1 || r.lineNumber === e.lineNumber));
       if (i >= 0) {
         unpaired.splice(i, 1);
         return true;
       }
-      if (this.failedLoads.some((f) => f.url === e.url && missing.has(pathOf(f.url)))) return true;
+      if (this.failedLoads.some((f) => f.url === e.url && expectedMissing(f.url))) return true;
       return !!allow.socketFailures && this.failedSockets.some((url) => e.text.includes(url));
     };
     return [
@@ -169,7 +172,7 @@ export class PageWatch {
       ...this.liveHandlers.map((h) => `inline handler on the live page: ${h}`),
       ...this.canaryCalls.map((c) => `canary called: ${c}`),
       // A request with no answer at all is most often one the page gave up itself; its console line counts.
-      ...this.failedLoads.filter((f) => f.status !== 'failed' && !missing.has(pathOf(f.url))).map((f) => `load failed: ${f.status} ${f.url}`),
+      ...this.failedLoads.filter((f) => f.status !== 'failed' && !expectedMissing(f.url)).map((f) => `load failed: ${f.status} ${f.url}`),
       ...(allow.socketFailures ? [] : this.failedSockets.map((url) => `socket failed: ${url}`)),
     ];
   }

@@ -4,6 +4,7 @@ import { DEMO_ROOM_UUID } from '../../sandbox/seed';
 import { newPhonePage, type PageProblems } from '../browser';
 import { expectNoProblems, FEED_FIXTURE_PICTURE, screenshotFailure, type TestEnv } from '../harness';
 import { sandboxControl, signIn, visible, type VIEWER } from './app';
+import type { Allowances } from './pageWatch';
 
 // Room tests have long taken these from here.
 export { axeViolations, PRESENTER, VIEWER, visible } from './app';
@@ -31,6 +32,8 @@ export interface EnterOptions {
   tagline?: string;
   /** A script run in the page before the app's own. */
   init?: () => void;
+  /** What is expected to go wrong on the member's page in every test. */
+  allow?: Allowances;
 }
 
 /** From a signed-in page: Memberships tab, the live room, the room login form, into the room. */
@@ -71,6 +74,7 @@ export function roomControl(baseURL: () => string) {
   async function enterRoomOn(opened: Omit<Member, 'uid'>, who: typeof VIEWER, options: EnterOptions = {}): Promise<Member> {
     const { page } = opened;
     opened.problems.allowAlways({ missing: [FEED_FIXTURE_PICTURE] });
+    if (options.allow) opened.problems.allowAlways(options.allow);
     if (options.init) await page.addInitScript(options.init);
     await page.goto(baseURL() + '/');
     await signIn(page, who);
