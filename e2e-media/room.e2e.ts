@@ -9,6 +9,7 @@ import { getMedia } from '../sandbox/mediaInfo';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { signIn } from '../sandbox/testing';
+import { roomControl, VIEWER } from '../e2e/support/room';
 import { buildMediaPage } from './buildPage';
 import { MEDIA_CHROMIUM_FLAGS, mediaTestsEnabled } from './rig';
 
@@ -50,10 +51,8 @@ describe.skipIf(!mediaTestsEnabled())('chatModel and its media half against the 
     await sandbox?.close();
   });
 
-  const control = async (path: string, body?: unknown) => {
-    const res = await fetch(`${sandbox.url}/_control/talk/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    return res.json() as Promise<unknown>;
-  };
+  const room = roomControl(() => sandbox.url);
+  const control = (path: string, body?: unknown) => room.control('talk/' + path, body);
 
   it('plays the room, then follows a soft restart and an audio room renewal from the room service', async () => {
     const media = getMedia(sandbox.ctx);
@@ -69,7 +68,7 @@ describe.skipIf(!mediaTestsEnabled())('chatModel and its media half against the 
         chatURL: `${sandbox.url}/talk`,
         roomID: DEMO_ROOM_UUID,
         token,
-        nick: 'Vera Viewer',
+        nick: VIEWER.name,
       });
       const events = () => page.evaluate(() => window.__media.roomEvents());
       const count = async (name: string) => (await events()).filter((e) => e.name === name).length;
@@ -83,8 +82,8 @@ describe.skipIf(!mediaTestsEnabled())('chatModel and its media half against the 
         return v.videoWidth === 640 && v.videoHeight === 360;
       }, undefined, { timeout: 20000 });
       expect((await events()).map((e) => e.name)).toContain('callingScreenStart');
-      const me = ((await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>).find((m) => m.email === 'viewer@ovenbird.example' && m.connected)!;
-      const sentTypes = async () => ((await control(`sent?uid=${me.uid}`)) as Array<{ type: string }>).map((m) => m.type);
+      const me = { uid: await room.connectedUID(VIEWER.email) };
+      const sentTypes = async () => (await room.sentBy(me.uid)).map((m) => m.type);
       expect(await sentTypes()).toContain('getScreenPresenters');
 
       // The first sharing presenter stops: the room service's "getscreenSharingUsers" names only the
