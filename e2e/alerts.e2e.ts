@@ -115,9 +115,11 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     }, mine[0].data);
 
     const prompt = page.locator('.view-alert');
+    // Counted once one is shown, and again after a while for the earlier push's own prompt: on a busy
+    // machine the first prompt alone can take longer than a fixed wait.
+    await prompt.first().waitFor();
     await page.waitForTimeout(600);
     expect(await prompt.count()).toBe(1);
-    await prompt.waitFor();
     expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
     expect(await prompt.locator('.view-alert-body').innerText()).toBe(hostile);
     await page.waitForTimeout(300);
