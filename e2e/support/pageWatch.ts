@@ -33,7 +33,7 @@ export interface Allowances {
 }
 
 const BINDING = '__ovenbirdPageWatch';
-const REPORT_WAIT_MS = 5000;
+const REPORT_WAIT_MS = 10_000;
 
 function merged(a: Allowances, b: Allowances): Allowances {
   return {
