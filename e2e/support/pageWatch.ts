@@ -109,6 +109,7 @@ export class PageWatch {
   /** Responses of 400 and above, and requests that got no response at all. */
   readonly failedLoads: Array<{ status: number | 'failed'; url: string }> = [];
   readonly failedSockets: string[] = [];
+  private page: Page | undefined;
   private allowances: Allowances = {};
   /** What is expected on every page of the kind, kept over `clear()`. */
   private standing: Allowances = {};
@@ -182,8 +183,6 @@ export class PageWatch {
     for (const list of [this.consoleErrors, this.consoleLines, this.pageErrors, this.reports, this.liveHandlers, this.canaryCalls, this.failedLoads, this.failedSockets]) list.length = 0;
     this.allowances = this.standing;
   }
-
-  private page: Page | undefined;
 
   async attach(page: Page): Promise<void> {
     this.page = page;
