@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot } from '../e2e/browser';
-import { startTestSandbox } from '../e2e/harness';
-import type { RunningSandbox } from '../sandbox/server';
-import { panel, roomControl, tab, VIEWER, visible, type Member } from '../e2e/support/room';
+import { describe, expect, it } from 'vitest';
+import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from '../e2e/browser';
+import { useSandboxAndBrowser } from '../e2e/harness';
+import { panel, roomControl, tab, useRoomMembers, VIEWER, visible, type Member } from '../e2e/support/room';
 import { mediaTestsEnabled } from './rig';
-
-const MEDIA_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
 
 /** Frames the screen view draws in `ms`, with the picture's size. */
 async function frames(m: Member, ms = 1500) {
@@ -31,22 +27,9 @@ const audioTrackState = (m: Member) =>
   });
 
 describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a real gateway', () => {
-  let sandbox: RunningSandbox;
-  let browser: Browser;
-  let viewer: Member;
-  const room = roomControl(() => sandbox.url);
-
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-    browser = await launchBrowser(MEDIA_FLAGS);
-    viewer = await room.enterRoom(browser, VIEWER);
-  });
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxAndBrowser(WEBRTC_LOOPBACK_FLAGS);
+  const room = roomControl(() => env.sandbox().url);
+  const [viewer] = useRoomMembers(env, room, [{ member: VIEWER, allow: GATEWAY_HANG_UP }]) as [Member];
 
   it('shows the presenter\'s moving picture with the presenter\'s name in the header', async () => {
     const chooser = viewer.page.locator(visible('.room-page #screen-chooser-button'));

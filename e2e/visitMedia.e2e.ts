@@ -7,14 +7,10 @@
  *     npx vitest run --config vitest.e2e.config.ts e2e/visitMedia.e2e.ts'
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
-import { startTestSandbox } from './harness';
-import type { RunningSandbox } from '../sandbox/server';
-import { panel, roomControl, tab, VIEWER, visible, type Member } from './support/room';
-
-const MEDIA_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
+import { describe, expect, it } from 'vitest';
+import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from './browser';
+import { useSandboxAndBrowser } from './harness';
+import { panel, roomControl, tab, VIEWER, visible } from './support/room';
 /** The coordinator starts the room's media this long after the roster. */
 const MEDIA_START_DELAY_MS = 3000;
 
@@ -54,24 +50,11 @@ const screenFrames = (page: Page, ms = 500) =>
   }, ms);
 
 describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the built app, with a real gateway', () => {
-  let sandbox: RunningSandbox;
-  let browser: Browser;
-  let viewer: Member | undefined;
-  const room = roomControl(() => sandbox.url);
-
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-    browser = await launchBrowser(MEDIA_FLAGS);
-  });
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxAndBrowser(WEBRTC_LOOPBACK_FLAGS);
+  const room = roomControl(() => env.sandbox().url);
 
   it('plays the room audio and a presenter\'s screen after the roster, and leaving hangs every stream up', async () => {
-    viewer = await room.enterRoom(browser, VIEWER, RECORD_PEER_CONNECTIONS);
+    const viewer = await room.enterRoomOn(await env.open(), VIEWER, { init: RECORD_PEER_CONNECTIONS, allow: GATEWAY_HANG_UP });
     const { page } = viewer;
     const enteredAt = Date.now();
     // The roster came with the join; the media waits its 3000 ms after it.
@@ -96,7 +79,7 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
     await page.locator(visible('.room-card[aria-label="Live Trading Room"]')).waitFor();
     await expect.poll(async () => (await peerStates(page)).every((s) => s === 'closed'), { timeout: 10_000 }).toBe(true);
     expect(await audioTrackState(page)).not.toBe('live');
-    await expect.poll(async () => (await room.members()).find((m) => m.uid === viewer?.uid)?.connected ?? false).toBe(false);
+    await expect.poll(() => room.isConnected(viewer.uid)).toBe(false);
     expect(viewer.problems.pageErrors).toEqual([]);
   }, 90_000);
 });
