@@ -158,7 +158,10 @@ export class PageWatch {
     const explained = (e: ConsoleError): boolean => {
       if (!e.fromBrowser) return (allow.consoleErrors ?? []).some((re) => re.test(e.text));
       // Chromium gives a console line's place 0-based and the report's 1-based; either is accepted.
-      const i = unpaired.findIndex((r) => r.sourceFile === e.url && (r.lineNumber === e.lineNumber + 1 || r.lineNumber === e.lineNumber));
+      let i = unpaired.findIndex((r) => r.sourceFile === e.url && (r.lineNumber === e.lineNumber + 1 || r.lineNumber === e.lineNumber));
+      // A blocked load that the test provoked itself is told by its address: the line then names the
+      // page rather than the script that inserted the element.
+      if (i < 0) i = unpaired.findIndex((r) => !!allow.reports?.(r) && r.blockedURI !== '' && e.text.includes(r.blockedURI));
       if (i >= 0) {
         unpaired.splice(i, 1);
         return true;
