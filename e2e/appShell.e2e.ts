@@ -162,6 +162,13 @@ describe.skipIf(!browserAvailable())('the installable app and the Settings tab i
     await workerReady(page);
     expect(await page.locator(BANNER).count()).toBe(0);
 
+    // A web-site page on the app's host is still fetched, not answered with the app's cached page.
+    const sitePage = await context.newPage();
+    await sitePage.goto(base + '/site/account');
+    expect(await sitePage.locator('#app').count()).toBe(0);
+    expect(await sitePage.textContent('body')).toContain('Your account');
+    await sitePage.close();
+
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector(SIGN_IN_FIELD);
