@@ -270,7 +270,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     const { page } = await signedIn();
     await page.click('#tab-button-settings');
     await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
-    expect(await page.locator(visible('ion-item ion-label')).allInnerTexts()).toEqual(['Account Information', 'Push Notification Settings', 'Privacy', 'Help']);
+    expect(await page.locator(visible('ion-item ion-label')).allInnerTexts()).toEqual(['Account Information', 'Push Notification Settings', 'Privacy', 'Help', 'Sign Out']);
     expect(await page.locator(visible('.name')).innerText()).toBe(VIEWER.name);
     await screenshot(page, 'welcome-settings');
     expect(await axeViolations(page)).toEqual([]);

@@ -11,6 +11,7 @@ import { createWebPlatform } from './app/platform/web';
 import type { Platform } from './app/platform/types';
 import { createServices } from './app/services';
 import { loadSettings, type Settings } from './app/settings';
+import { loadSettingsKeptForOffline, pageStorage } from './app/offlineSettings';
 import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
 import { createAppRouter } from './router';
@@ -22,7 +23,8 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
-import '@ionic/vue/css/palettes/dark.system.css';
+// Under the class the appearance service sets: the member may choose light or dark over the system's.
+import '@ionic/vue/css/palettes/dark.class.css';
 import './app/theme.css';
 
 function showStartupError(message: string): void {
@@ -44,7 +46,7 @@ async function createPlatform(settings: Settings): Promise<Platform> {
 }
 
 async function bootstrap(): Promise<void> {
-  const result = await loadSettings();
+  const result = await loadSettingsKeptForOffline(loadSettings, (input, init) => fetch(input, init), pageStorage(window));
   if (!result.ok) {
     showStartupError(result.error);
     return;
