@@ -19,7 +19,9 @@ describe('settings kept for an offline start', () => {
     const storage = memoryStorage(keptCopy({ APIURL: 'https://old.example.test' }));
     const result = await loadSettingsKeptForOffline(loadSettings, served(sandboxLikeSettings()), storage);
     expect(result).toEqual({ ok: true, settings: sandboxLikeSettings() });
-    expect(JSON.parse(storage.data[KEPT_SETTINGS_KEY])).toEqual(sandboxLikeSettings());
+    // Kept without its secrets: the page's storage is plain text.
+    expect(JSON.parse(storage.data[KEPT_SETTINGS_KEY])).toEqual({ ...sandboxLikeSettings(), turnPW: '', calendarApiKey: '' });
+    expect(storage.data[KEPT_SETTINGS_KEY]).not.toContain(sandboxLikeSettings().turnPW);
   });
 
   it('without a network the kept copy starts the app', async () => {

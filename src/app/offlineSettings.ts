@@ -8,11 +8,19 @@ import { parseSettings, type SettingsResult } from './settings';
 
 export const KEPT_SETTINGS_KEY = 'ob_lastSettings';
 
+/**
+ * Secret settings stay out of the kept copy: the page's storage is plain text on the device. An offline
+ * start has no use for the TURN relay or the calendar; the next start with a network reads them again.
+ */
+const SECRET_SETTINGS = ['turnPW', 'calendarApiKey'] as const;
+
 export type KeptSettingsStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 function keep(storage: KeptSettingsStorage | undefined, settings: unknown): void {
   try {
-    storage?.setItem(KEPT_SETTINGS_KEY, JSON.stringify(settings));
+    const copy: Record<string, unknown> = { ...(settings as Record<string, unknown>) };
+    for (const name of SECRET_SETTINGS) copy[name] = '';
+    storage?.setItem(KEPT_SETTINGS_KEY, JSON.stringify(copy));
   } catch {
     // A full or refused storage only costs the next offline start.
   }
