@@ -53,11 +53,13 @@ export type PageProblems = PageWatch;
 export interface PhonePageOptions {
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
+  /** A context the test made itself (its routes, its offline switch); the page is watched all the same. */
+  context?: BrowserContext;
 }
 
 /** A phone-sized page in a context of its own, watched from its first script on. */
 export async function newPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<{ page: Page; context: BrowserContext; problems: PageProblems }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, colorScheme: options.colorScheme, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = options.context ?? (await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, colorScheme: options.colorScheme, deviceScaleFactor: 2, isMobile: true, hasTouch: true }));
   const page = await context.newPage();
   const problems = new PageWatch();
   await problems.attach(page);
