@@ -72,7 +72,10 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
       if (reply && reply.rc === 'OK' && typeof reply.token === 'string' && reply.token !== '') {
         store.setInitKey('');
         store.set('ob_token', reply.token);
-        nav.go('app.welcome.home');
+        // The password is done with once the token is here. The sign-in screen gives its place in the history
+        // to the home tab: Back from there leaves the app instead of showing the form to a signed-in member.
+        ctrl.login.pw = '';
+        nav.go('app.welcome.home', {}, { replace: true });
         return;
       }
       lg('sign-in refused or failed');
