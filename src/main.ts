@@ -14,6 +14,8 @@ import { loadSettings, type Settings } from './app/settings';
 import { loadSettingsKeptForOffline, pageStorage } from './app/offlineSettings';
 import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
+import { handlePhoneBack } from './account/navigation/phoneBack';
+import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
 import { createAppRouter } from './router';
 
 import '@ionic/vue/css/core.css';
@@ -62,6 +64,9 @@ async function bootstrap(): Promise<void> {
   services.links.installTapHandler(document);
 
   const router = createAppRouter();
+  // Before the first navigation, which the router starts as soon as the app takes it.
+  installSignInGate(router, signedInFrom(services.$localstorage));
+  handlePhoneBack(document, () => router.options.history.state.back === null, platform.phoneBack, services.lg);
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
   app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);
   provideServices(app, services);

@@ -40,6 +40,9 @@ describe('submitSessionLoginOBSSO', () => {
     expect(s.ctrl.login.loggingIn).toBe(false);
     expect(s.backing.data.ob_token).toBe(TOKEN);
     expect(s.nav.current).toBe('app.welcome.home');
+    // The home tab takes the sign-in screen's place in the history, and the password is not kept.
+    expect(s.nav.go).toHaveBeenLastCalledWith('app.welcome.home', {}, { replace: true });
+    expect(s.ctrl.login.pw).toBe('');
     expect(s.ctrl.login.name).toBe('Vera Viewer');
     expect(s.logLines.join('\n')).not.toContain('secret');
   });

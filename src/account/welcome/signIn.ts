@@ -71,7 +71,10 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
       // An "OK" without a token would sign the member in with nothing: treat it as a refusal.
       if (reply && reply.rc === 'OK' && typeof reply.token === 'string' && reply.token !== '') {
         account.set('ob_token', reply.token);
-        nav.go('app.welcome.home');
+        // The password is done with once the token is here. The sign-in screen gives its place in the history
+        // to the home tab: Back from there leaves the app instead of showing the form to a signed-in member.
+        ctrl.login.pw = '';
+        nav.go('app.welcome.home', {}, { replace: true });
         return;
       }
       lg('sign-in refused or failed');

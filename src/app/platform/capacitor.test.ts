@@ -36,6 +36,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 // The plugin packages are loaded outside the mocked module graph, so each one is stood in for by name.
+vi.mock('@capacitor/app', async () => ({ App: (await import('@capacitor/core')).registerPlugin('App') }));
 vi.mock('@capacitor/browser', async () => ({ Browser: (await import('@capacitor/core')).registerPlugin('Browser') }));
 vi.mock('@capacitor/keyboard', async () => ({ Keyboard: (await import('@capacitor/core')).registerPlugin('Keyboard') }));
 vi.mock('@capacitor/status-bar', async () => ({ StatusBar: (await import('@capacitor/core')).registerPlugin('StatusBar'), Style: { Default: 'DEFAULT' } }));
@@ -99,6 +100,11 @@ describe('the Capacitor platform', () => {
     layer.registerGlobals();
     layer.refreshVideos();
     expect([iosrtc.registerGlobals.mock.calls.length, iosrtc.refreshVideos.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('the phone\'s Back on the first screen puts the app in the background, as the system would', async () => {
+    await createCapacitorPlatform(page()).phoneBack.leaveApp();
+    expect(native.calls).toEqual([['App', 'minimizeApp']]);
   });
 
   it('links open in the system in-app browser with the address as given', async () => {

@@ -275,6 +275,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         rec('lifecycle', 'reload');
       },
     },
+    phoneBack: {
+      async leaveApp() {
+        rec('phoneBack', 'leaveApp');
+      },
+    },
     layout: {
       onOrientationChange(listener) {
         rec('layout', 'onOrientationChange');

@@ -130,6 +130,15 @@ export interface AppLifecycle {
   reload(): void;
 }
 
+/**
+ * The phone's own Back (Android's button or gesture). It reaches the page as Ionic's hardware back event;
+ * a browser's Back is a step in its history instead, and has no counterpart here.
+ */
+export interface PhoneBack {
+  /** Sends the app to the background, as the system's Back does on the first screen of an app. */
+  leaveApp(): Promise<void>;
+}
+
 /** Page layout changes after which the native video views must be moved. */
 export interface LayoutEvents {
   onOrientationChange(listener: () => void): () => void;
@@ -167,6 +176,7 @@ export interface Platform {
   nativeWebRTC: NativeWebRTC;
   credentials: SecureCredentials;
   lifecycle: AppLifecycle;
+  phoneBack: PhoneBack;
   layout: LayoutEvents;
   webrtc: WebRTCSetup;
 }
