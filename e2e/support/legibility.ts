@@ -108,7 +108,11 @@ export async function unreadableFields(page: Page): Promise<string[]> {
     if (box && box.width > 4 && box.height > 4) {
       const png = await page.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: box.width - 4, height: box.height - 4 } });
       background = await page.evaluate(async (data) => {
-        const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        // Through an image, not fetch: the page policy lets pictures, not requests, come from data: addresses.
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${data}`;
+        await picture.decode();
+        const img = await createImageBitmap(picture);
         const canvas = new OffscreenCanvas(img.width, img.height);
         const ctx = canvas.getContext('2d')!;
         ctx.drawImage(img, 0, 0);
