@@ -15,6 +15,7 @@ import {
 } from './dom';
 import { createFirebasePush } from './firebasePush';
 import { createPreferencesStore } from './preferencesStore';
+import { createSecureTokenStore } from './secureTokenStore';
 import type { AppLifecycle, BackgroundMode, DeviceInfo, InAppBrowser, LaunchStore, NativeWebRTC, PickedPicture, Platform, SecureCredentials } from './types';
 import { isOpenableAddress } from './openableAddress';
 
@@ -100,7 +101,17 @@ const credentials: SecureCredentials = {
   get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
+  keys: () => SecureStorage.keys(),
 };
+
+/**
+ * The bearer tokens go to the secure store, the rest to the preferences. This runs before the log
+ * ring exists, so a problem goes to the console: the key's name and the error's kind, never a value.
+ */
+const storeWithSecureTokens = () =>
+  createSecureTokenStore(createPreferencesStore(), credentials, (what, key, err) =>
+    console.warn(`secure store: ${key} ${what}`, err instanceof Error ? err.name : typeof err),
+  );
 
 const backgroundMode: BackgroundMode = {
   async enable() {
@@ -115,7 +126,7 @@ export function createCapacitorPlatform(win: Window): Platform {
     kind: 'capacitor',
     device: { get: deviceInfo },
     launch: launchStore(win),
-    store: createPreferencesStore(),
+    store: storeWithSecureTokens(),
     push: createFirebasePush({ plugin: async () => FirebaseMessaging, events: ['notificationReceived', 'notificationActionPerformed'] }),
     browser,
     mail: createMailtoHandler(win),

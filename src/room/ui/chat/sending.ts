@@ -1,8 +1,11 @@
 import type { ChatCtrl } from '../chatCtrl';
 import type { CtrlContext, CtrlPart } from '../ctrl/context';
+import { createUnconfirmedLine } from './unconfirmedLine';
 
 /** Told when a message could not go out; what was typed stays where it was. */
 export const NOT_SENT_NOTICE = 'Nothing was sent: the connection to the room is down. Your text is kept, please try again in a moment.';
+/** Told when a sent line was lost with the connection while the member was already typing the next one. */
+export const notSentLineNotice = (line: string) => `Nothing was sent: the connection to the room is down. This line did not go out: ${line}`;
 
 export interface SendingOps {
   sendMsg(): void;
@@ -37,7 +40,24 @@ export function createSending(ctx: CtrlContext, ctrl: ChatCtrl): { ops: SendingO
     return true;
   };
 
-  const afterChatSent = () => {
+  // A line lost with the connection goes back into the input, unless the member already typed on
+  // there (or moved to a private chat): then the notice names it instead of replacing their text.
+  const unconfirmed = createUnconfirmedLine({
+    bus: deps.bus,
+    ownUID: () => deps.chatModel.uid,
+    onLost(line) {
+      if (ctx.destroyed()) return;
+      if (!state.privChatUID && (state.chatTxt === '' || state.chatTxt === line)) {
+        state.chatTxt = line;
+        deps.appVars.doAlert(NOT_SENT_NOTICE);
+      } else {
+        deps.appVars.doAlert(notSentLineNotice(line));
+      }
+    },
+  });
+
+  const afterChatSent = (line: string) => {
+    unconfirmed.sent(line);
     state.chatTxt = '';
     state.isUserScrollingUp = false;
     ctrl.scrollChatToBottom();
@@ -52,7 +72,7 @@ export function createSending(ctx: CtrlContext, ctrl: ChatCtrl): { ops: SendingO
         ctrl.sendPrivMsg();
         return;
       }
-      if (sendOrTell('chat', text)) afterChatSent();
+      if (sendOrTell('chat', text)) afterChatSent(text);
     },
     doLargerSendMsg() {
       state.data.lgMsgTxt = state.chatTxt;
@@ -93,7 +113,7 @@ export function createSending(ctx: CtrlContext, ctrl: ChatCtrl): { ops: SendingO
         // The larger pop-up always sends to the group, also while a private chat is shown.
         if (!sendOrTell('chat', text)) return;
         closeCompose();
-        afterChatSent();
+        afterChatSent(text);
       } else if (kind === 'alert') {
         const text = state.data.lgAlertTxt ?? '';
         if (!text) return closeCompose();
@@ -111,6 +131,6 @@ export function createSending(ctx: CtrlContext, ctrl: ChatCtrl): { ops: SendingO
     ctrl.showVideo();
   }
 
-  return { ops, part: {} };
+  return { ops, part: { destroy: () => unconfirmed.dispose() } };
 }
 
