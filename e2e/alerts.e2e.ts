@@ -185,7 +185,8 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await screenshot(page, 'alerts-rejected-token');
     await page.locator('ion-alert button:has-text("OK")').click();
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBe('');
+    // The refused sign-in signs the member out: the token is no longer held.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBeNull();
     await control('expire', { expired: false });
   });
 });

@@ -17,6 +17,7 @@ import {
 import { createFirebasePush } from './firebasePush';
 import { createPreferencesStore } from './preferencesStore';
 import type { AppLifecycle, BackgroundMode, DeviceInfo, InAppBrowser, LaunchStore, NativeWebRTC, PhoneBack, PickedPicture, Platform, SecureCredentials } from './types';
+import { createSecureTokenStore } from './secureTokenStore';
 import { isOpenableAddress } from './openableAddress';
 
 // Plugins reached by name: they are present only in builds that ship them, and are checked before use.
@@ -97,6 +98,7 @@ const credentials: SecureCredentials = {
   get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
+  keys: () => SecureStorage.keys(),
 };
 
 /**
@@ -106,6 +108,15 @@ const credentials: SecureCredentials = {
 const phoneBack: PhoneBack = {
   leaveApp: () => App.minimizeApp(),
 };
+
+/**
+ * The bearer tokens go to the secure store, the rest to the preferences. This runs before the log
+ * ring exists, so a problem goes to the console: the key's name and the error's kind, never a value.
+ */
+const storeWithSecureTokens = () =>
+  createSecureTokenStore(createPreferencesStore(), credentials, (what, key, err) =>
+    console.warn(`secure store: ${key} ${what}`, err instanceof Error ? err.name : typeof err),
+  );
 
 const backgroundMode: BackgroundMode = {
   async enable() {
@@ -120,7 +131,7 @@ export function createCapacitorPlatform(win: Window): Platform {
     kind: 'capacitor',
     device: { get: deviceInfo },
     launch: launchStore(win),
-    store: createPreferencesStore(),
+    store: storeWithSecureTokens(),
     push: createFirebasePush({ plugin: async () => FirebaseMessaging, events: ['notificationReceived', 'notificationActionPerformed'] }),
     browser,
     mail: createMailtoHandler(win),

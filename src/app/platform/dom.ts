@@ -178,6 +178,7 @@ export const noSecureCredentials: SecureCredentials = {
   get: async () => undefined,
   set: async () => {},
   remove: async () => {},
+  keys: async () => [],
 };
 
 export function createPageLifecycle(win: Window): AppLifecycle {

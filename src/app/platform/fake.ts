@@ -262,6 +262,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         rec('credentials', 'remove', key);
         credentialData.delete(key);
       },
+      async keys() {
+        rec('credentials', 'keys');
+        return [...credentialData.keys()];
+      },
     },
     lifecycle: {
       ready() {

@@ -113,13 +113,15 @@ export interface NativeWebRTC {
   refreshVideos(): void;
 }
 
-/** Where a remembered password may live: the platform's secure credential store. */
+/** Where a remembered password and the bearer tokens may live: the platform's secure credential store. */
 export interface SecureCredentials {
   /** False on the web: nothing is remembered there. */
   readonly available: boolean;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key it holds for the app. */
+  keys(): Promise<string[]>;
 }
 
 export interface AppLifecycle {

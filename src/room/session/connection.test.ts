@@ -229,6 +229,19 @@ describe('chat connection', () => {
       expect(kit.last().sentTexts).toHaveLength(1);
     });
 
+    it.each([
+      ['closing', 2],
+      ['closed', 3],
+    ])('reports a socket that says it is %s, before its close event came, as not sent: sockjs-client would drop the text', (_label, readyState) => {
+      const sock = kit.enterRoom();
+      sock.sentTexts.length = 0;
+      sock.readyState = readyState;
+      expect(kit.model._socketConnected).toBe(true);
+      expect(kit.model.send('chat', 'typed as the connection dropped')).toBe(false);
+      expect(sock.sentTexts).toEqual([]);
+      expect(kit.lines().at(-1)).toMatch(/cannot send chat: the socket is not open$/);
+    });
+
     it('reports a socket that throws on send as not sent', () => {
       const sock = kit.enterRoom();
       sock.send = () => {

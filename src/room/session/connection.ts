@@ -5,7 +5,7 @@
  * socket replaced it, its late events change nothing.
  */
 import { markRaw, shallowReactive } from 'vue';
-import type { ResolvedDeps, SockLike } from './deps';
+import { SOCKET_OPEN, type ResolvedDeps, type SockLike } from './deps';
 import { buildJoinRecord, joinRecordForLog } from './joinRecord';
 import { roomStore } from './roomStore';
 import type { MediaOperations } from '../media/types';
@@ -187,7 +187,9 @@ export function createConnection(
 
   const send = (type: string, ...data: [data?: unknown]): boolean => {
     const sock = model.socket;
-    if (!sock || !isSocketOpen(status.state)) {
+    // sockjs-client marks a dropped socket closing before its close event, and drops whatever is sent
+    // meanwhile without a word: only a socket that says it is open counts.
+    if (!sock || !isSocketOpen(status.state) || sock.readyState !== SOCKET_OPEN) {
       lg(`chatModel cannot send ${type}: the socket is not open`);
       return false;
     }

@@ -299,6 +299,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     frame,
     video: screen,
     platform: deps.platform,
+    appVars: deps.appVars,
     sendPrivMsg: () => privateChats.sendPrivMsg(),
   });
   const alerts = createAlerts({ state: ctrl, life, lists, model, sendOrTell, frame, video: screen, platform: deps.platform, dialogs: deps.dialogs, lg });

@@ -2,18 +2,19 @@ import { computed } from 'vue';
 import type { ChatCtrlDeps, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
-import type { SendOrTell } from '../ctrl/sending';
+import { NOT_SENT_NOTICE, notSentLineNotice, type SendOrTell } from '../ctrl/sending';
+import { createUnconfirmedLine } from './unconfirmedLine';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
 import { shownLogEntries } from '../lists/filters';
 
 export const SOUND_MENTION = 'mention';
 
-export interface ChatDeps extends Pick<ChatCtrlDeps, 'platform'> {
+export interface ChatDeps extends Pick<ChatCtrlDeps, 'platform' | 'appVars'> {
   state: ChatState;
   life: Lifetime;
   lists: ShownLists;
-  model: Pick<RoomModel, 'msgs'>;
+  model: Pick<RoomModel, 'msgs' | 'uid'>;
   sendOrTell: SendOrTell;
   frame: Pick<Frame, 'hideAllLongRenderTabsExcept'>;
   video: Pick<VideoCover, 'showVideo'>;
@@ -26,7 +27,23 @@ export function createChat(deps: ChatDeps) {
   const { state, life, lists, model } = deps;
   let sawChatDisabled = false;
 
-  const afterSent = () => {
+  // A line lost with the connection goes back into the input, unless the member already typed on
+  // there (or moved to a private chat): then the notice names it instead of replacing their text.
+  const unconfirmed = createUnconfirmedLine({
+    life,
+    ownUID: () => model.uid,
+    onLost(line) {
+      if (!state.privChatUID && (state.chatTxt === '' || state.chatTxt === line)) {
+        state.chatTxt = line;
+        deps.appVars.doAlert(NOT_SENT_NOTICE);
+      } else {
+        deps.appVars.doAlert(notSentLineNotice(line));
+      }
+    },
+  });
+
+  const afterSent = (line: string) => {
+    unconfirmed.sent(line);
     state.chatTxt = '';
     state.isUserScrollingUp = false;
     chat.scrollChatToBottom();
@@ -54,7 +71,7 @@ export function createChat(deps: ChatDeps) {
         deps.sendPrivMsg();
         return;
       }
-      if (deps.sendOrTell('chat', text)) afterSent();
+      if (deps.sendOrTell('chat', text)) afterSent(text);
     },
     doLargerSendMsg(): void {
       state.data.lgMsgTxt = state.chatTxt;
@@ -66,7 +83,7 @@ export function createChat(deps: ChatDeps) {
       if (!text) return closeCompose();
       if (!deps.sendOrTell('chat', text)) return;
       closeCompose();
-      afterSent();
+      afterSent(text);
     },
     composeCancel: closeCompose,
     onSelected(): void {

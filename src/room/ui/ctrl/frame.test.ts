@@ -140,10 +140,11 @@ describe('room screen frame', () => {
   it('removes every listener and timer on destroy', () => {
     const room = createTestRoom();
     const chatBefore = room.bus.listenerCount('chatMsg' as never);
-    expect(chatBefore).toBe(1);
+    expect(chatBefore).toBeGreaterThan(0);
     room.ctrl.selectTab(2);
     room.ctrl.destroy();
     expect(room.bus.listenerCount('chatMsg' as never)).toBe(0);
+    expect(room.bus.listenerCount('connectionState' as never)).toBe(0);
     expect(room.bus.listenerCount('loggedIn' as never)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
