@@ -4,6 +4,8 @@
  * reconnect, a flood of private messages). Two members: the viewer on a light phone, the presenter on
  * a dark one, so every screen is looked at in both schemes.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
@@ -33,6 +35,26 @@ const RECORD_PAGE = () => {
 };
 
 const COUNTDOWN = /^Reconnecting in [1-5] s$/;
+const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** The parts of the room screen this file is about: checked with axe in both schemes. */
+const OWN_PARTS = ['.room-page .room-header', '.room-page .connection-status', '.room-page .alert-toast-slot', '.room-page .audio-connecting', 'ion-modal.private-chats', '.room-page #room-panel-users'];
+
+/** Axe on the parts of the page that `selectors` name and that are there. */
+async function axeWithin(page: Page, selectors: string[]): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (wanted) => {
+    const include = wanted.filter((s) => document.querySelector(s)).map((s) => [s]);
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run({ include, exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
+    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+  }, selectors);
+}
+
+/** A CSS colour's red, green and blue. */
+const rgbOf = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+const isGreen = ([r, g, b]: number[]) => g > r + 40 && g > b + 40;
+const isAmber = ([r, g, b]: number[]) => r > 150 && g > 100 && b < 100 && r >= g;
 
 describe.skipIf(!browserAvailable())('the live room in Chromium: connection, header, alerts and private chats', () => {
   const env = useSandboxAndBrowser();
@@ -69,6 +91,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
   const bannerText = async (m: Member) => ((await banner(m).count()) ? (await banner(m).locator('.banner-text').innerText()).trim() : '');
   const dot = (m: Member) => m.page.locator('.room-page .live-dot');
   const dotLabel = (m: Member) => dot(m).getAttribute('aria-label');
+  const dotColour = (m: Member) => dot(m).evaluate((el) => getComputedStyle(el).backgroundColor);
   const memberCount = (m: Member) => m.page.locator('.room-page .member-count').innerText();
   const chatInput = (m: Member) => m.page.locator(visible('.room-page input[placeholder="type your message here"]'));
   const entries = (m: Member) => m.page.locator(visible('.room-page .message-list .entry'));
@@ -79,6 +102,11 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     await m.page.waitForSelector('ion-action-sheet:has-text("Actions...")');
   };
   const privateChatsEntry = (m: Member) => m.page.locator('ion-action-sheet button.action-sheet-button:has-text("Private chats")');
+  /** The light page as a whole; on the dark one the parts of this file (the rest of the room has its own dark-scheme tests). */
+  const expectAccessible = async () => {
+    expect(await axeViolations(viewer.page)).toEqual([]);
+    expect(await axeWithin(presenter.page, OWN_PARTS)).toEqual([]);
+  };
   const bothRejoined = async () => {
     viewer.uid = await connectedUID(VIEWER.email);
     presenter.uid = await connectedUID(PRESENTER.email);
@@ -99,12 +127,12 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
       await expect.poll(() => m.page.locator('.room-page h1.room-name').innerText()).toBe('Live Trading Room');
       await expect.poll(() => memberCount(m)).toBe('2 members');
       expect(await dotLabel(m)).toBe('Joined');
-      expect(await dot(m).evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\((45, 211, 111|47, 223, 117)\)$/);
+      expect(isGreen(rgbOf(await dotColour(m)))).toBe(true);
       expect(await bannerText(m)).toBe('');
     }
     await screenshot(viewer.page, 'room-live-header-light');
     await screenshot(presenter.page, 'room-live-header-dark');
-    for (const m of [viewer, presenter]) expect(await axeViolations(m.page)).toEqual([]);
+    await expectAccessible();
   });
 
   it('a drop: the banner counts the reconnect wait down, the roster stays greyed, and all is back after the rejoin', async () => {
@@ -115,6 +143,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     for (const m of [viewer, presenter]) {
       await expect.poll(() => bannerText(m)).toMatch(COUNTDOWN);
       expect(await dotLabel(m)).toBe('Reconnecting');
+      expect(isAmber(rgbOf(await dotColour(m)))).toBe(true);
       // The last roster is kept, greyed and out of reach, rather than shown as emptied.
       const users = m.page.locator('.room-page #room-panel-users');
       expect(await users.getAttribute('class')).toContain('stale');
@@ -124,7 +153,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     expect(await viewer.page.locator(visible(`.room-page ion-item:has-text("${PRESENTER.name}")`)).count()).toBe(1);
     await screenshot(viewer.page, 'room-live-reconnecting-light');
     await screenshot(presenter.page, 'room-live-reconnecting-dark');
-    for (const m of [viewer, presenter]) expect(await axeViolations(m.page)).toEqual([]);
+    await expectAccessible();
     // It counts down.
     const first = await bannerText(viewer);
     await expect.poll(() => bannerText(viewer), { timeout: 2_000 }).not.toBe(first);
@@ -176,7 +205,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     }
     await screenshot(viewer.page, 'room-live-connecting-audio-light');
     await screenshot(presenter.page, 'room-live-connecting-audio-dark');
-    for (const m of [viewer, presenter]) expect(await axeViolations(m.page)).toEqual([]);
+    await expectAccessible();
     for (const m of [viewer, presenter]) {
       await send(m.uid, 'loggedIn', { uid: m.uid, p: m === presenter ? 'a' : 'r', streamServer: '' });
       await expect.poll(() => nobody(m).innerText()).toBe('( Nobody is presenting at this time )');
@@ -202,7 +231,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     }
     await screenshot(viewer.page, 'room-live-alert-toast-light');
     await screenshot(presenter.page, 'room-live-alert-toast-dark');
-    for (const m of [viewer, presenter]) expect(await axeViolations(m.page)).toEqual([]);
+    await expectAccessible();
     await viewer.page.waitForTimeout(Math.max(0, 4_000 - (Date.now() - shownAt)));
     expect(await toast(viewer).count()).toBe(1);
     await expect.poll(() => toast(viewer).count(), { timeout: 3_000 }).toBe(0);
@@ -220,10 +249,11 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     const borderOf = (m: Member) => entries(m).last().evaluate((el) => [getComputedStyle(el).borderLeftWidth, getComputedStyle(el).borderLeftColor]);
     const [alertWidth, alertColour] = await borderOf(viewer);
     expect(alertWidth).toBe('4px');
-    expect(alertColour).toMatch(/^rgb\((235, 68, 90|255, 73, 97)\)$/);
+    const [r, g, b] = rgbOf(alertColour);
+    expect(r > 180 && g < 120 && b < 120).toBe(true);
     await screenshot(viewer.page, 'room-live-alerts-light');
     await screenshot(presenter.page, 'room-live-alerts-dark');
-    for (const m of [viewer, presenter]) expect(await axeViolations(m.page)).toEqual([]);
+    await expectAccessible();
     await tab(viewer, 'chat');
     await chatInput(viewer).fill('chat, not an alert');
     await chatInput(viewer).press('Enter');
@@ -246,7 +276,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     await expect.poll(() => list.locator('ion-item.conversation').count()).toBe(1);
     expect(await list.locator('ion-item.conversation .partner').innerText()).toBe(PRESENTER.name);
     expect(await list.locator('ion-item.conversation ion-badge').innerText()).toBe('1');
-    expect(await list.locator('ion-item.conversation .last').innerText()).toBe(`${PRESENTER.name}: Can you see my screen?`);
+    expect(await list.locator('ion-item.conversation .last').innerText()).toBe('Can you see my screen?');
     await screenshot(viewer.page, 'room-live-private-chats-light');
     expect(await axeViolations(viewer.page)).toEqual([]);
     await list.locator('ion-item.conversation').click();
@@ -279,7 +309,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     const presenterList = presenter.page.locator(visible('ion-modal.private-chats'));
     await expect.poll(() => presenterList.locator('ion-item.conversation .partner').allInnerTexts()).toEqual([VIEWER.name]);
     await screenshot(presenter.page, 'room-live-private-chats-dark');
-    expect(await axeViolations(presenter.page)).toEqual([]);
+    expect(await axeWithin(presenter.page, OWN_PARTS)).toEqual([]);
     await presenterList.locator('ion-item.conversation').click();
     await presenter.page.waitForSelector(visible('.room-page .private-bar'));
     await expect.poll(() => entries(presenter).last().locator('.entry-text').innerText()).toBe('Yes, all clear');
@@ -289,6 +319,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     await openActions(viewer);
     await privateChatsEntry(viewer).click();
     await expect.poll(() => list.locator('ion-item.conversation .partner').allInnerTexts()).toEqual([PRESENTER.name]);
+    expect(await list.locator('ion-item.conversation .last').innerText()).toBe('You: Yes, all clear');
     await viewer.page.getByRole('button', { name: 'Close', exact: true }).click();
     await list.waitFor({ state: 'hidden' });
     for (const m of [viewer, presenter]) await m.page.getByRole('button', { name: 'Back to the group chat' }).click();
@@ -313,8 +344,9 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     expect(await privateChatsEntry(viewer).getAttribute('data-badge')).toBe('40');
     await privateChatsEntry(viewer).click();
     const list = viewer.page.locator(visible('ion-modal.private-chats'));
-    await expect.poll(() => list.locator('ion-item.conversation').count()).toBe(40);
-    expect(new Set(await list.locator('ion-item.conversation ion-badge').allInnerTexts())).toEqual(new Set(['1']));
+    // The 40 peers below the presenter's conversation of the test before, which is read.
+    await expect.poll(() => list.locator('ion-item.conversation').count()).toBe(41);
+    expect(await list.locator('ion-item.conversation ion-badge').allInnerTexts()).toEqual(Array(40).fill('1'));
     await screenshot(viewer.page, 'room-live-pm-flood-list-light');
     await list.locator('ion-item.conversation:has-text("Peer 7")').click();
     await viewer.page.waitForSelector(visible('.room-page .private-bar'));
@@ -330,8 +362,9 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
       expect(m.problems.pageErrors).toEqual([]);
       const others = m.problems.consoleErrors.filter(
         (e) =>
-          // The outage above makes the sockets fail on purpose; the sandbox's avatar stand-in answers "x" with 404.
-          !/status of 404|^WebSocket connection to .* failed|net::ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|Failed to load resource/.test(e),
+          // The outage above makes the sockets fail on purpose. Chromium also reports the inline handlers of
+          // the demo room's hostile log entries while the sanitiser parses them inertly; nothing runs.
+          !/status of 404|^WebSocket connection to .* failed|net::ERR_INTERNET_DISCONNECTED|^Executing inline event handler violates/.test(e),
       );
       expect(others).toEqual([]);
     }

@@ -35,7 +35,7 @@ describe('incoming private messages', () => {
     expect(room.ctrl.msgs).toBe(room.model.msgs);
     expect(room.ctrl.unreadMsgs).toBe(0);
     expect(room.calls.some((c) => c.startsWith('play '))).toBe(false);
-    expect(room.ctrl.privateChats.conversations.value.map((c) => [c.user.uid, c.unread, c.last?.text])).toEqual([['ann', 2, 'again']]);
+    expect(room.ctrl.privateChats.conversations.value.map((c) => [c.user.uid, c.unread, c.last?.text, c.lastIsMine])).toEqual([['ann', 2, 'again', false]]);
     // The question is answered: the next message asks again.
     arrivePM(room, { uid: 'ann', ruid: 'me', text: 'third' });
     await vi.advanceTimersByTimeAsync(0);

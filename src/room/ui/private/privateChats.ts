@@ -33,6 +33,8 @@ export interface Conversation {
   /** The partner is in the room now, under this uid or, after a reconnect, under a new one. */
   here: boolean;
   last: MessageRecord | undefined;
+  /** The last message is this member's own. */
+  lastIsMine: boolean;
 }
 
 /**
@@ -121,7 +123,8 @@ export function createPrivateChats(deps: PrivateChatsDeps) {
   const conversations = computed<Conversation[]>(() =>
     state.privChatsArr.map((user) => {
       const log = model.privChatLogs[user.uid];
-      return { user, unread: unread.get(user.uid) ?? 0, here: inRoomAs(user) !== undefined, last: log?.[log.length - 1] };
+      const last = log?.[log.length - 1];
+      return { user, unread: unread.get(user.uid) ?? 0, here: inRoomAs(user) !== undefined, last, lastIsMine: !!last && last.uid === model.uid };
     }),
   );
   const unreadTotal = computed(() => [...unread.values()].reduce((sum, n) => sum + n, 0));
