@@ -181,8 +181,8 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     await expect.poll(() => bannerText(viewer), { timeout: 12_000, interval: 50 }).toBe('Reconnecting in 4 s');
     const backAt = Date.now();
     await viewer.context.setOffline(false);
-    await expect.poll(() => connectedUIDs(VIEWER.email), { timeout: 2_500, interval: 50 }).toHaveLength(1);
-    expect(Date.now() - backAt).toBeLessThan(2_500);
+    await expect.poll(() => connectedUIDs(VIEWER.email), { timeout: 2_000, interval: 50 }).toHaveLength(1);
+    expect(Date.now() - backAt).toBeLessThan(2_000);
     expect(await viewer.page.evaluate(() => (window as unknown as { __online: number }).__online)).toBeGreaterThan(0);
     viewer.uid = (await connectedUIDs(VIEWER.email))[0];
     await expect.poll(() => bannerText(viewer)).toBe('');
