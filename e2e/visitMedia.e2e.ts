@@ -60,8 +60,13 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
     // The roster came with the join; the media waits its 3000 ms after it.
     await page.waitForTimeout(MEDIA_START_DELAY_MS / 2);
     expect(await peerStates(page)).toEqual([]);
+    // Until the room's audio attaches, the Screen tab says so instead of "( Nobody is presenting at this time )".
+    const audioNote = panel(viewer, 'video').locator('.audio-connecting');
+    expect(await audioNote.innerText()).toBe('Connecting audio...');
+    await screenshot(page, 'visit-media-connecting-audio');
 
     await expect.poll(() => audioTrackState(page), { timeout: 20_000 }).toBe('live');
+    await expect.poll(() => audioNote.count()).toBe(0);
     expect(Date.now() - enteredAt).toBeGreaterThanOrEqual(MEDIA_START_DELAY_MS - 500);
     const sent = (await room.control(`talk/sent?uid=${viewer.uid}`)) as Array<{ type: string }>;
     expect(sent.map((m) => m.type)).toContain('getScreenPresenters');

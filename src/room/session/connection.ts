@@ -33,6 +33,11 @@ export interface Connection {
   endStay(): void;
   /** The room's media was hung up in the room: media stays down until the next "loggedIn". */
   leaveRoom(): void;
+  /**
+   * While the reconnect loop waits for its next tick, makes that attempt now and counts the next wait
+   * from here; true when it did. Does nothing otherwise, also while an attempt is under way.
+   */
+  retryNow(): boolean;
 }
 
 function describeError(err: unknown): string {
@@ -185,6 +190,16 @@ export function createConnection(
     loopTimer = markRaw(timers.setInterval(tick, RECONNECT_INTERVAL_MS) as object);
   };
 
+  const retryNow = (): boolean => {
+    if (!loopRuns() || model.socket || model._url === undefined) return false;
+    lg('chatModel reconnecting at once');
+    // The loop starts over, so that its next tick comes a whole interval after this attempt.
+    stopLoop();
+    startLoop();
+    tick();
+    return true;
+  };
+
   const send = (type: string, ...data: [data?: unknown]): boolean => {
     const sock = model.socket;
     // sockjs-client marks a dropped socket closing before its close event, and drops whatever is sent
@@ -271,5 +286,6 @@ export function createConnection(
     leaveRoom() {
       if (status.state === ConnectionState.InRoom) changeState(ConnectionState.Joining);
     },
+    retryNow,
   };
 }

@@ -22,6 +22,9 @@ import { audioOutputsFromRoute } from './screen/audioOutputs';
 import type { PresenterChooser } from './screen/presenterChooser';
 import { createScreenTab, type ScreenTab } from './screen/screen';
 import { createPushSetting, type PushSetting } from './settings/pushSetting';
+import { createConnectionStatus, type ConnectionStatus } from './ctrl/connectionStatus';
+import { createRoomHeader, type RoomHeader } from './ctrl/roomHeader';
+import { watchNetwork } from '../session/networkWatch';
 
 /** One part per tab or dialog, held by name; a view reaches its part as `ctrl.<name>`. */
 export interface ChatCtrlParts {
@@ -35,6 +38,10 @@ export interface ChatCtrlParts {
   /** The Schedule tab's part; `schedule` is the calendar's last answer. */
   readonly roomSchedule: RoomSchedule;
   readonly settings: PushSetting;
+  /** The chat connection and the room's audio as the screen shows them (banner, live dot, stale roster). */
+  readonly connectionStatus: ConnectionStatus;
+  /** The header's title and member count. */
+  readonly header: RoomHeader;
 }
 
 /** The fields the Screen, Room Files, Schedule and Settings tabs keep in their parts, read here by name. */
@@ -148,6 +155,8 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     get files() { return files; },
     get roomSchedule() { return roomSchedule; },
     get settings() { return settings; },
+    get connectionStatus() { return connectionStatus; },
+    get header() { return header; },
 
     get screenPresenter() { return screen.state.screenPresenter; },
     get screenPresenters() { return screen.chooser.screenPresenters.value; },
@@ -285,6 +294,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
       const tab = ROOM_TABS.find((t) => t.name === name);
       return tab ? tabParts[tab.part] : {};
     },
+    menuEntries: () => [privateChats.menuEntry()],
     dialogs: deps.dialogs,
     closeKeyboard: deps.closeKeyboard,
     navigate: deps.navigate,
@@ -303,7 +313,11 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     sendPrivMsg: () => privateChats.sendPrivMsg(),
   });
   const alerts = createAlerts({ state: ctrl, life, lists, model, sendOrTell, frame, video: screen, platform: deps.platform, dialogs: deps.dialogs, lg });
-  const privateChats = createPrivateChats({ state: ctrl, life, model, frame, chat, appVars: deps.appVars, dialogs: deps.dialogs, lg });
+  const privateChats = createPrivateChats({ state: ctrl, life, model, frame, chat, video: screen, appVars: deps.appVars, dialogs: deps.dialogs, lg });
+  const connectionStatus = createConnectionStatus({ model, streams: deps.streams, life, now: () => deps.now().getTime() });
+  const header = createRoomHeader({ state: ctrl, appVars: deps.appVars });
+  // While the room screen is up, a network that comes back cuts the reconnect loop's wait short.
+  life.keep(watchNetwork({ network: deps.network, connection: model, lg }));
   const people = createPeople({
     state: ctrl,
     life,

@@ -113,11 +113,12 @@ describe('room screen frame', () => {
     await vi.advanceTimersByTimeAsync(0);
     const sheet = room.dialogs.sheets[0];
     expect(sheet.header).toBe('Actions...');
-    expect(sheet.buttons.map((b) => b.text)).toEqual(['Leave Room', 'Cancel']);
-    sheet.buttons[1].handler?.();
+    expect(sheet.buttons.map((b) => b.text)).toEqual(['Private chats', 'Leave Room', 'Cancel']);
+    const button = (text: string) => sheet.buttons.find((b) => b.text === text);
+    button('Cancel')?.handler?.();
     expect(room.ctrl.showVid).toBe(true);
 
-    sheet.buttons[0].handler?.();
+    button('Leave Room')?.handler?.();
     await vi.advanceTimersByTimeAsync(0);
     const ask = room.dialogs.confirms[0];
     expect([ask.title, ask.message]).toEqual(['Leave Room', 'Are you sure you want to leave the room?']);

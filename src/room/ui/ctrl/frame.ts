@@ -1,6 +1,6 @@
 import { powerOutline } from 'ionicons/icons';
 import { ROOM_TABS, SEARCHABLE_TABS } from '../tabs';
-import type { ChatCtrlDeps } from '../ports';
+import type { ActionSheetButton, ChatCtrlDeps } from '../ports';
 import type { Lifetime } from './lifetime';
 import type { ChatState, LongListName, TabName } from './state';
 
@@ -22,6 +22,8 @@ export interface FrameDeps extends Pick<ChatCtrlDeps, 'dialogs' | 'closeKeyboard
   video: VideoCover;
   /** The part that answers a tab, by the part name in the table of tabs. */
   partOf(name: TabName): TabPart;
+  /** The actions menu's entries above "Leave Room", made afresh each time the menu opens. */
+  menuEntries?(): ActionSheetButton[];
 }
 
 const LONG_LIST_FLAGS = { Chat: 'showChat', Alerts: 'showAlerts', Users: 'showUsers', Files: 'showFiles' } as const;
@@ -88,6 +90,7 @@ export function createFrame(deps: FrameDeps) {
         deps.dialogs.actionSheet({
           header: 'Actions...',
           buttons: [
+            ...(deps.menuEntries?.() ?? []),
             {
               text: 'Leave Room',
               role: 'destructive',
