@@ -359,14 +359,10 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
 
   it('left no page errors and no console errors beyond the outage\'s failed sockets', async () => {
     for (const m of [viewer, presenter]) {
-      expect(m.problems.pageErrors).toEqual([]);
-      const others = m.problems.consoleErrors.filter(
-        (e) =>
-          // The outage above makes the sockets fail on purpose. Chromium also reports the inline handlers of
-          // the demo room's hostile log entries while the sanitiser parses them inertly; nothing runs.
-          !/status of 404|^WebSocket connection to .* failed|net::ERR_INTERNET_DISCONNECTED|^Executing inline event handler violates/.test(e),
-      );
-      expect(others).toEqual([]);
+      // The outage above makes the sockets and the chat endpoint's info request fail on purpose; the demo
+      // room's hostile log entries name a picture "x" that does not exist.
+      m.problems.allow({ socketFailures: true, missing: ['/x', '/talk/info'] });
+      expect(await m.problems.problems()).toEqual([]);
     }
   });
 });
