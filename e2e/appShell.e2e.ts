@@ -242,7 +242,8 @@ describe.skipIf(!browserAvailable())('the installable app and the Settings tab i
     await page.click('ion-alert button:has-text("OK")');
     await page.waitForSelector(SIGN_IN_FIELD);
     expect(page.url()).toMatch(/#\/app\/login$/);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBe('');
+    // Signing out removes the sign-in token from the device.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBeNull();
     expect(problems.pageErrors).toEqual([]);
     await context.close();
   });

@@ -112,6 +112,11 @@ describe.skipIf(!browserAvailable())('members after one another on one phone', (
       return held;
     });
 
+  /** What the plain store holds of a member: the device's own settings (scheme, text size, the settings kept
+   * for an offline start, which hold no secret) stay for whoever uses the phone next. */
+  const DEVICE_KEYS = new Set(['ob_lastSettings', 'ob_colorScheme', 'ob_textSize']);
+  const memberData = (held: Record<string, string>) => Object.fromEntries(Object.entries(held).filter(([key]) => !DEVICE_KEYS.has(key)));
+
   /** A presenter in the room on a chat client of its own. */
   async function presenterInRoom(who: { email: string; password: string; name: string }): Promise<{ member: LiveMember; uid: string }> {
     const member = createLiveMember(env.sandbox(), await ssoToken(env.sandbox(), who.email, who.password), who.name);
@@ -147,7 +152,7 @@ describe.skipIf(!browserAvailable())('members after one another on one phone', (
 
     // Each check on its own, so that a run shows every one that fails.
     expect.soft(await registrationsLeft(VIEWER.email)).toEqual([]);
-    expect.soft(await plainStore(page)).toEqual({ email: VIEWER.email });
+    expect.soft(memberData(await plainStore(page))).toEqual({ email: VIEWER.email });
     await screenshot(page, 'privacy-signed-out');
 
     // The next member on the same phone.
@@ -212,7 +217,7 @@ describe.skipIf(!browserAvailable())('members after one another on one phone', (
         `plain store ${found.plainStore.length} of ${Object.keys(storedAfter).length} keys, addresses ${found.addresses.length} of ${phone.addresses.length}`,
     );
     expect(found).toEqual({ ring: [], console: [], plainStore: [], addresses: [] });
-    expect(storedAfter).toEqual({ email: VIEWER.email });
+    expect(memberData(storedAfter)).toEqual({ email: VIEWER.email });
     // The ring asked for is this phone's, with the whole first session in it.
     expect(ring?.some((l) => l.includes('signing out: member'))).toBe(true);
   });
