@@ -14,6 +14,7 @@ import { loadSettings, type Settings } from './app/settings';
 import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
 import { createAppRouter } from './router';
+import { releaseLeftPages } from './app/leftPages';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -60,7 +61,7 @@ async function bootstrap(): Promise<void> {
   services.links.installTapHandler(document);
 
   const router = createAppRouter();
-  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
+  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(releaseLeftPages(router));
   app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);
   provideServices(app, services);
 
