@@ -102,6 +102,7 @@ const credentials: SecureCredentials = {
   remove: (key) => SecureStorage.removeItem(key),
 };
 
+// No background-mode plugin ships with the app today: a build that adds one under this name gets it used.
 const backgroundMode: BackgroundMode = {
   async enable() {
     if (available('BackgroundMode')) await registerPlugin<BackgroundModePlugin>('BackgroundMode').enable();
