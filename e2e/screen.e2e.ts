@@ -16,7 +16,7 @@ describe.skipIf(!browserAvailable())('Screen tab and media switches in Chromium 
     expect(await screenPanel.locator('audio#webcam').count()).toBe(1);
     expect(await screenPanel.locator('video#webcamScreen').evaluate((v) => [(v as HTMLVideoElement).muted, v.hasAttribute('playsinline'), v.hasAttribute('autoplay')])).toEqual([true, true, true]);
     // No presenter: no chooser button in the header.
-    expect(await viewer.page.locator(visible('.room-page [aria-label="Choose a presenter"]')).count()).toBe(0);
+    expect(await viewer.page.locator(visible('.room-page #screen-chooser-button')).count()).toBe(0);
     await screenshot(viewer.page, 'screen-nobody');
     expect(await axeViolations(viewer.page)).toEqual([]);
   });

@@ -17,6 +17,7 @@ import { IONIC_CONFIG } from './app/uiConfig';
 import { handlePhoneBack } from './account/navigation/phoneBack';
 import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
 import { createAppRouter } from './router';
+import { releaseLeftPages } from './app/leftPages';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -67,7 +68,7 @@ async function bootstrap(): Promise<void> {
   // Before the first navigation, which the router starts as soon as the app takes it.
   installSignInGate(router, signedInFrom(services.$localstorage));
   handlePhoneBack(document, () => router.options.history.state.back === null, platform.phoneBack, services.lg);
-  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
+  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(releaseLeftPages(router));
   app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);
   provideServices(app, services);
 

@@ -118,6 +118,7 @@ const storeWithSecureTokens = () =>
     console.warn(`secure store: ${key} ${what}`, err instanceof Error ? err.name : typeof err),
   );
 
+// No background-mode plugin ships with the app today: a build that adds one under this name gets it used.
 const backgroundMode: BackgroundMode = {
   async enable() {
     if (available('BackgroundMode')) await registerPlugin<BackgroundModePlugin>('BackgroundMode').enable();

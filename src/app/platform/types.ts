@@ -65,6 +65,7 @@ export interface KeepAwake {
   allowSleep(): Promise<void>;
 }
 
+/** Keeps the app running, and the room's audio playing, while it is in the background or the phone is locked. */
 export interface BackgroundMode {
   enable(): Promise<void>;
 }

@@ -159,6 +159,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
       becomeDefaultHandler: async () => void calls.push('browser.default'),
     },
     keepAwake: { keepAwake: async () => void calls.push('keepAwake'), allowSleep: async () => void calls.push('allowSleep') },
+    backgroundMode: { enable: async () => void calls.push('backgroundMode') },
     sounds: {
       preload: async (id: string, path: string) => {
         calls.push(`preload ${id} ${path}`);

@@ -281,6 +281,10 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     updateVideos: () => deps.updateVideos(),
     onWindowResize: deps.onWindowResize,
     currTab: () => ctrl.currTab,
+    roomName: () => {
+      const name = deps.appVars.sessData?.name;
+      return typeof name === 'string' ? name : '';
+    },
     apiURL,
     isIOS: () => platformName === 'ios',
     lg,

@@ -37,7 +37,7 @@ export type RoomAppVars = Pick<AppVars, 'fcmToken' | 'sessData' | 'calendarApiKe
 
 export type RoomPlatform = Pick<
   Platform,
-  'statusBar' | 'browser' | 'keepAwake' | 'sounds' | 'clipboard' | 'device' | 'camera' | 'files' | 'folders' | 'photoViewer' | 'audioRoute'
+  'statusBar' | 'browser' | 'keepAwake' | 'backgroundMode' | 'sounds' | 'clipboard' | 'device' | 'camera' | 'files' | 'folders' | 'photoViewer' | 'audioRoute'
 > & {
   lifecycle: Pick<Platform['lifecycle'], 'ready'>;
 };
