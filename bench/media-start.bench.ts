@@ -24,5 +24,11 @@ export async function run(): Promise<void> {
     }
     const gateway = (rs: typeof runs.app) => median(rs.map((r) => r.gateway)).toFixed(0);
     console.log(`  where the time goes: the first gateway request ${gateway(runs.app)} ms after the media start in the app, ${gateway(runs.baseline)} ms in the baseline`);
+    // A room whose audio room is not known to be ready when the media starts waits for the described
+    // restart first; from the first gateway request on, the two pages do the same work.
+    for (const [what, key] of [['first audio packet', 'audio'], ['first screen frame', 'frame']] as const) {
+      const fromGateway = (rs: typeof runs.app) => median(rs.map((r) => r[key] - r.gateway));
+      console.log(ratioLine(`${what} after the first gateway request, median of ${RUNS}`, fromGateway(runs.app), fromGateway(runs.baseline), 'ms'));
+    }
   });
 }
