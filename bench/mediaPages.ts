@@ -133,7 +133,7 @@ function appMediaStart(w: Watched): number | undefined {
 
 /** A viewer enters the sandbox's demo room in the built app; its media starts by itself. */
 export async function appFirstMedia(browser: Browser, sandbox: RunningSandbox): Promise<MediaStart> {
-  const member = await roomControl(() => sandbox.url).enterRoom(browser, VIEWER, watchMedia);
+  const member = await roomControl(() => sandbox.url).enterRoom(browser, VIEWER, { init: watchMedia });
   try {
     return await firstMedia(member.page, appMediaStart);
   } finally {
