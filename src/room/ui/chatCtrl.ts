@@ -65,7 +65,7 @@ export type PartFields = Readonly<ScreenTab['state']> & {
 export type ChatCtrl = ChatState &
   ChatCtrlParts &
   PartFields &
-  Pick<Frame, 'onTabSelected' | 'onTabDeselected' | 'selectTab' | 'hideAllLongRenderTabsExcept' | 'hideAllLongRenderTabs' | 'toggleSearch' | 'openImgZoomModal' | 'closeImgZoomModal' | 'showActionSheet' | 'leaveSession' | 'endSession'> &
+  Pick<Frame, 'onTabSelected' | 'onTabDeselected' | 'selectTab' | 'hideAllLongRenderTabsExcept' | 'hideAllLongRenderTabs' | 'toggleSearch' | 'openImgZoomModal' | 'closeImgZoomModal' | 'showActionSheet' | 'askToLeave' | 'leaveSession' | 'endSession'> &
   Pick<Chat, 'scrollChatToBottom' | 'sendMsg' | 'doLargerSendMsg'> &
   Pick<Alerts, 'scrollAlertsToBottom' | 'sendAlert' | 'doLargerSendAlert' | 'openMsgZoomModal' | 'doAlertCopy'> &
   Pick<PrivateChats, 'setPrivChatMode' | 'switchChatLogTo' | 'startPrivChatWithUID' | 'handlePrivChatSelectChange' | 'closePrivateChat' | 'sendPrivMsg'> &
@@ -137,6 +137,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     userInfo: shallowReactive<{ user?: ShownUser }>({}),
     pollData: reactive<PollData>({ question: '', choices: [] }),
     pollAnswered: false,
+    pollChoice: undefined,
     showVid: true,
     composeKind: undefined,
     alertDetailsOpen: false,
@@ -187,6 +188,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     openImgZoomModal: (url) => frame.openImgZoomModal(url),
     closeImgZoomModal: () => frame.closeImgZoomModal(),
     showActionSheet: () => frame.showActionSheet(),
+    askToLeave: () => frame.askToLeave(),
     leaveSession: () => frame.leaveSession(),
     endSession: () => frame.endSession(),
     checkScroll: (mode) => (mode === 'chat' ? chat.checkScroll() : alerts.checkScroll()),

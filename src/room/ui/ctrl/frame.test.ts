@@ -138,6 +138,25 @@ describe('room screen frame', () => {
     expect(room.navigations).toEqual(['app.welcome.rooms']);
   });
 
+  it('Back asks the question of "Leave Room" over a hidden video, once while it is open', async () => {
+    const room = createTestRoom();
+    room.ctrl.askToLeave();
+    room.ctrl.askToLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.ctrl.showVid).toBe(false);
+    expect(room.dialogs.confirms.map((c) => c.title)).toEqual(['Leave Room']);
+    room.dialogs.confirms[0].answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room.model.closed, room.ctrl.showVid]).toEqual([0, true]);
+    // Answered, the question may be asked again; OK leaves as the menu does.
+    room.ctrl.askToLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[1].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.model.closed).toBe(1);
+    expect(room.navigations).toEqual(['app.welcome.rooms']);
+  });
+
   it('removes every listener and timer on destroy', () => {
     const room = createTestRoom();
     const chatBefore = room.bus.listenerCount('chatMsg' as never);

@@ -33,6 +33,8 @@ const SEARCH_FLAGS = { alerts: 'showAlertsSearch', chat: 'showChatSearch', users
 /** The room screen's frame: the tab bar, the rule that shows one long list at a time, the header, leaving. */
 export function createFrame(deps: FrameDeps) {
   const { state, life, video } = deps;
+  // One leave question at a time: Back pressed again while it is open must not stack a second one.
+  let askingToLeave = false;
 
   const hideAllFlags = () => {
     for (const flag of Object.values(LONG_LIST_FLAGS)) state[flag] = false;
@@ -95,22 +97,28 @@ export function createFrame(deps: FrameDeps) {
               text: 'Leave Room',
               role: 'destructive',
               icon: powerOutline,
-              handler: () => {
-                video.hideVideo();
-                void frame.leaveSession();
-              },
+              handler: () => frame.askToLeave(),
             },
             { text: 'Cancel', role: 'cancel', handler: () => video.showVideo() },
           ],
         }),
       );
     },
+    /** "Leave Room" of the menu and Back (browser or hardware button): the question over a hidden video. */
+    askToLeave(): void {
+      video.hideVideo();
+      void frame.leaveSession();
+    },
     async leaveSession(): Promise<void> {
+      if (askingToLeave) return;
+      askingToLeave = true;
       let ok = false;
       try {
         ok = await deps.dialogs.confirm({ title: 'Leave Room', message: 'Are you sure you want to leave the room?' });
       } catch (err) {
         deps.lg('room screen: leave confirmation failed:', err);
+      } finally {
+        askingToLeave = false;
       }
       if (ok) frame.endSession();
       // "Leave Room" of the menu hid the video; a member who stays must not be left without it.
