@@ -1,119 +1,44 @@
+/**
+ * The room screen as a member on a phone meets it: every tab and dialog in both colour schemes (axe,
+ * legible fields) and by touch (44 px tap areas), the tab bar at 100, 150 and 200% text, Back from the
+ * browser and the phone, the poll dialog's marks, and a search that keeps filtering with its bar hidden.
+ */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkmark, checkmarkCircle, checkmarkCircleOutline, checkmarkDone, checkmarkDoneOutline, checkmarkOutline } from 'ionicons/icons';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, PRESENTER, shownPages, VIEWER, visible } from './support/app';
-import { panel, roomControl, tab, type Member } from './support/room';
+import { unreadableFields, useTextSize } from './support/legibility';
+import { panel, roomControl, tab, useRoomMembers, type Member } from './support/room';
+import { smallTapTargets } from './support/touchTargets';
 
-// A member of the room of its own, so that its connection is told apart from the other two's.
-const SECOND_PRESENTER = { email: 'presenter2@ovenbird.example', password: 'presenter2-pass', name: 'Sam Second' };
-const TAP_MIN_PX = 44;
-const CONTRAST_MIN = 4.5;
 const ROOM_TABS = ['video', 'alerts', 'chat', 'users', 'files', 'schedule', 'settings'] as const;
 const TAB_TITLES = ['Screen', 'Alerts', 'Chat', 'Users', 'Room Files', 'Schedule', 'Settings'];
 const TICKS = new Set([checkmark, checkmarkCircle, checkmarkCircleOutline, checkmarkDone, checkmarkDoneOutline, checkmarkOutline]);
 
-/**
- * Every control a member taps on screen whose tap area is under 44x44 px. A link inside running text
- * (a message's address) is left out: it is read as part of its sentence.
- */
-function smallTapTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const tappable = [
-      'button', 'a[href]', '[role="button"]', '[role="tab"]', 'ion-button', 'ion-item[button]', 'ion-back-button',
-      'ion-select', 'ion-toggle', 'ion-checkbox', 'ion-radio', 'input:not([type="hidden"])', 'textarea',
-    ].join(', ');
-    const inRunningText = (el: HTMLElement) => el.tagName === 'A' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim();
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(tappable)) {
-      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('.ion-page-hidden') || inRunningText(el)) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
-      const name = el.getAttribute('aria-label') || el.innerText.replace(/\s+/g, ' ').trim().slice(0, 40) || el.className;
-      small.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
-    }
-    return small;
-  }, TAP_MIN_PX);
-}
-
-/** Every input, search bar, select and dialog field whose text or placeholder is below 4.5:1 on its background. */
-function illegibleFields(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    type RGBA = [number, number, number, number];
-    const parse = (css: string): RGBA => {
-      const parts = (css.match(/rgba?\(([^)]+)\)/)?.[1] ?? '0 0 0 0').split(/[\s,/]+/).filter(Boolean).map(Number);
-      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
-    };
-    const over = (top: RGBA, below: RGBA): RGBA => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1) as RGBA;
-    const luminance = (c: RGBA) => {
-      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2]);
-    };
-    const ratio = (a: RGBA, b: RGBA) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    };
-    // The background a field is drawn on: its own and its ancestors' layers, across shadow roots.
-    const backgroundOf = (el: Element): RGBA => {
-      const layers: RGBA[] = [];
-      for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
-        const c = parse(getComputedStyle(e).backgroundColor);
-        if (c[3] > 0) layers.push(c);
-        if (c[3] >= 1) break;
-      }
-      return layers.reverse().reduce<RGBA>((below, layer) => over(layer, below), [255, 255, 255, 1]);
-    };
-    const fields: HTMLInputElement[] = [];
-    const collect = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        if (el.matches('input:not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea')) fields.push(el as HTMLInputElement);
-        if (el.shadowRoot) collect(el.shadowRoot);
-      }
-    };
-    collect(document);
-    const bad: string[] = [];
-    for (const field of fields) {
-      if (!field.checkVisibility({ visibilityProperty: true }) || field.closest('.ion-page-hidden')) continue;
-      const bg = backgroundOf(field);
-      const text = over(parse(getComputedStyle(field).color), bg);
-      const ph = getComputedStyle(field, '::placeholder');
-      const phColour = parse(ph.color);
-      const placeholder = over([phColour[0], phColour[1], phColour[2], phColour[3] * Number(ph.opacity || 1)], bg);
-      const name = field.getAttribute('aria-label') || field.placeholder || field.name;
-      if (ratio(text, bg) < min) bad.push(`field "${name}": text ${ratio(text, bg).toFixed(2)}:1 on rgb(${bg.slice(0, 3).map(Math.round).join(',')})`);
-      if (field.placeholder && ratio(placeholder, bg) < min) bad.push(`field "${name}": placeholder ${ratio(placeholder, bg).toFixed(2)}:1`);
-    }
-    return bad;
-  }, CONTRAST_MIN);
-}
-
-/** The phone's text size: the app sizes its text in rem. */
-const setTextSize = (page: Page, percent: number) =>
-  page.evaluate((p) => {
-    document.documentElement.style.fontSize = `${p}%`;
-  }, percent);
+const tapProblems = async (page: Page, root?: string) => (await smallTapTargets(page, root)).map((t) => `${t.control} ${t.width}x${t.height}`);
 
 /**
- * One screen in both colour schemes: axe, legible fields and tap areas, with a screenshot of each
- * scheme and one at 150% text. Answers what is wrong, named by screen.
+ * One screen in both colour schemes: axe and legible fields, tap areas, with a screenshot of each scheme
+ * and one at 150% text. Answers what is wrong, named by screen.
  */
-async function checkScreen(page: Page, name: string): Promise<string[]> {
+async function checkScreen(page: Page, name: string, tapRoot?: string): Promise<string[]> {
   const found: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.waitForTimeout(150);
     await screenshot(page, `room-ux-${name}-${scheme}`);
     for (const v of await axeViolations(page)) found.push(`${name}, ${scheme}: ${v}`);
-    for (const f of await illegibleFields(page)) found.push(`${name}, ${scheme}: ${f}`);
+    for (const f of await unreadableFields(page)) found.push(`${name}, ${scheme}: ${f}`);
   }
   await page.emulateMedia({ colorScheme: 'light' });
-  for (const t of await smallTapTargets(page)) found.push(`${name}: ${t}`);
-  await setTextSize(page, 150);
+  for (const t of await tapProblems(page, tapRoot)) found.push(`${name}: ${t}`);
+  await useTextSize(page, 150);
   await page.waitForTimeout(150);
   await screenshot(page, `room-ux-${name}-150`);
-  for (const t of await smallTapTargets(page)) found.push(`${name}, 150% text: ${t}`);
-  await setTextSize(page, 100);
+  for (const t of await tapProblems(page, tapRoot)) found.push(`${name}, 150% text: ${t}`);
+  await useTextSize(page, 100);
   return found;
 }
 
@@ -124,25 +49,11 @@ const pollMarks = (page: Page) =>
     [...TICKS],
   );
 
-describe.skipIf(!browserAvailable())('the room screen for a member on a phone: schemes, text size, Back, touch', () => {
+describe.skipIf(!browserAvailable())('the room screen of a viewer and a presenter: every tab and dialog, the tab bar, the poll, a kept search', () => {
   const env = useSandboxAndBrowser();
   const room = roomControl(() => env.sandbox().url);
-  const sentBy = async (uid: string) => (await room.control(`talk/sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
-  const connected = async (uid: string) => (await room.members()).find((m) => m.uid === uid)?.connected ?? false;
-  const sendTo = (m: Member, type: string, data: unknown) => room.control('talk/send', { uid: m.uid, type, data });
-  let viewer: Member;
-  let presenter: Member;
-
-  beforeAll(async () => {
-    viewer = await room.enterRoom(env.browser(), VIEWER);
-    presenter = await room.enterRoom(env.browser(), PRESENTER);
-    for (const m of [viewer, presenter]) m.page.setDefaultTimeout(10_000);
-  }, 60_000);
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await presenter?.context.close();
-  });
+  const [viewer, presenter] = useRoomMembers(env, room, [{ member: VIEWER }, { member: PRESENTER }]) as [Member, Member];
+  const sendTo = (m: Member, type: string, data: unknown) => room.sendTo(m.uid, type, data);
 
   it('every tab of the presenter passes axe in both schemes, with legible fields and 44 px tap areas', async () => {
     const found: string[] = [];
@@ -168,7 +79,7 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
   it('every dialog of the presenter passes the same checks', async () => {
     const found: string[] = [];
     const page = presenter.page;
-    const check = async (name: string) => found.push(...(await checkScreen(page, name)));
+    const check = async (name: string, tapRoot?: string) => found.push(...(await checkScreen(page, name, tapRoot)));
 
     await tab(presenter, 'chat');
     await page.getByRole('button', { name: 'Write a longer message' }).click();
@@ -205,7 +116,8 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
     await check('user-info-presenter');
     await page.click(visible('ion-modal ion-button:has-text("Debug Log")'));
     await page.locator(visible('ion-modal.debug-log pre.lines')).waitFor();
-    await check('debug-log');
+    // Over the user info, whose controls it covers: only its own are within reach.
+    await check('debug-log', 'ion-modal.debug-log');
     await page.click(visible('ion-modal.debug-log ion-button:has-text("OK")'));
     await page.click(visible('ion-modal ion-button:has-text("Close")'));
 
@@ -230,7 +142,9 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
     const found: string[] = [];
     const page = viewer.page;
     await tab(viewer, 'video');
-    await sendTo(viewer, 'getscreenSharingUsers', { [presenter.uid]: { mode: 'screen', roomID: 1 } });
+    // The room service itself says the presenter shares, so that every later answer of its agrees.
+    const share = (mode: 'screen' | null) => room.control('talk/share', { roomID: room.roomID, uid: presenter.uid, mode, pub_id: 4242 });
+    await share('screen');
     const chooser = page.locator(visible('.room-page #screen-chooser-button'));
     await expect.poll(() => chooser.innerText()).toContain(PRESENTER.name);
     found.push(...(await checkScreen(page, 'screen-presenting')));
@@ -239,6 +153,8 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
     found.push(...(await checkScreen(page, 'presenter-chooser')));
     await page.keyboard.press('Escape');
     await page.locator('ion-popover:has-text("Choose a presenter")').waitFor({ state: 'hidden' });
+    await share(null);
+    await chooser.waitFor({ state: 'detached' });
 
     await sendTo(viewer, 'privateChat', { uid: presenter.uid, ruid: viewer.uid, user: PRESENTER.name, text: 'Check the SPY levels', time: new Date().toISOString() });
     await page.waitForSelector(`ion-alert:has-text("View PM from: ${PRESENTER.name}")`);
@@ -253,6 +169,11 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
     await partners.locator('button:has-text("Cancel")').click();
     await partners.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back to the group chat' }).click();
+    await page.getByRole('button', { name: 'Actions' }).click();
+    await page.click('ion-action-sheet button:has-text("Private chats")');
+    await page.locator(visible('ion-modal.private-chats ion-item:has-text("Pat Presenter")')).waitFor();
+    found.push(...(await checkScreen(page, 'private-chats')));
+    await page.locator(visible('ion-modal.private-chats')).getByRole('button', { name: 'Close', exact: true }).click();
 
     await tab(viewer, 'chat');
     await tab(presenter, 'chat');
@@ -269,7 +190,7 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
   it.each([{ size: 100 }, { size: 150 }, { size: 200 }])('at $size% text every tab title reads whole and every tab can be brought into view', async ({ size }) => {
     const page = presenter.page;
     await tab(presenter, 'video');
-    await setTextSize(page, size);
+    await useTextSize(page, size);
     try {
       const bar = page.locator(visible('.room-page .room-tab-bar'));
       const tabs = await bar.evaluate((el) => {
@@ -315,30 +236,7 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
       })).toBe(true);
       await page.getByRole('button', { name: 'Back to the group chat' }).click();
     } finally {
-      await setTextSize(page, 100);
-    }
-  });
-
-  it('the chat input is legible in dark mode in both Ionic modes', async () => {
-    for (const mode of ['md', 'ios'] as const) {
-      const m = await room.enterRoom(env.browser(), PRESENTER, mode === 'ios' ? () => Object.assign(window, { Ionic: { config: { mode: 'ios' } } }) : undefined);
-      try {
-        await m.page.emulateMedia({ colorScheme: 'dark' });
-        await tab(m, 'chat');
-        const input = m.page.locator(visible('.room-page input[placeholder="type your message here"]'));
-        await input.fill('Legible at night');
-        await m.page.getByRole('button', { name: 'Search', exact: true }).click();
-        await screenshot(m.page, `room-ux-chat-input-dark-${mode}`);
-        expect(await illegibleFields(m.page)).toEqual([]);
-        // The field is drawn dark under light text, not left light as in the light scheme.
-        const field = await input.evaluate((el) => getComputedStyle(el.closest('ion-input')!).backgroundColor);
-        expect(field).not.toBe('rgb(244, 245, 248)');
-        await tab(m, 'alerts');
-        expect(await illegibleFields(m.page)).toEqual([]);
-        expect(await axeViolations(m.page)).toEqual([]);
-      } finally {
-        await m.context.close();
-      }
+      await useTextSize(page, 100);
     }
   });
 
@@ -354,11 +252,11 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
     expect(await pollMarks(page)).toEqual(['plain', 'tick', 'plain']);
     expect(await page.locator(visible('ion-modal ion-item.choice.chosen')).innerText()).toBe('Lower');
     await screenshot(page, 'room-ux-poll-answered');
-    await expect.poll(async () => (await sentBy(viewer.uid)).filter((m) => m.type === 'sendPollAnswer').map((m) => m.data)).toEqual([{ a: 1 }]);
+    await expect.poll(async () => (await room.sentBy(viewer.uid)).filter((m) => m.type === 'sendPollAnswer').map((m) => m.data)).toEqual([{ a: 1 }]);
     // Answered once: a tap on another row sends nothing.
     await page.click(visible('ion-modal ion-item:has-text("Flat")')).catch(() => undefined);
     await page.locator(visible('ion-modal h1.question')).waitFor({ state: 'hidden' });
-    expect((await sentBy(viewer.uid)).filter((m) => m.type === 'sendPollAnswer')).toHaveLength(1);
+    expect((await room.sentBy(viewer.uid)).filter((m) => m.type === 'sendPollAnswer')).toHaveLength(1);
   });
 
   it.each([
@@ -402,6 +300,34 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
     await expect.poll(() => shownRows.count()).toBeGreaterThanOrEqual(all);
     await searchButton.click();
   });
+});
+
+describe.skipIf(!browserAvailable())('the room screen on a phone of its own: dark mode in both Ionic modes, Back', () => {
+  const env = useSandboxAndBrowser();
+  const room = roomControl(() => env.sandbox().url);
+  /** A phone for this test only, in the room; checked and closed after the test. */
+  const enter = async (who: typeof VIEWER, init?: () => void) => {
+    const m = await room.enterRoomOn(await env.open(), who, { init });
+    m.page.setDefaultTimeout(10_000);
+    return m;
+  };
+
+  it.each(['md', 'ios'] as const)('the chat input is legible in dark mode in Ionic\'s %s mode', async (mode) => {
+    const m = await enter(VIEWER, mode === 'ios' ? () => Object.assign(window, { Ionic: { config: { mode: 'ios' } } }) : undefined);
+    await m.page.emulateMedia({ colorScheme: 'dark' });
+    await tab(m, 'chat');
+    const input = m.page.locator(visible('.room-page input[placeholder="type your message here"]'));
+    await input.fill('Legible at night');
+    await m.page.getByRole('button', { name: 'Search', exact: true }).click();
+    await screenshot(m.page, `room-ux-chat-input-dark-${mode}`);
+    expect(await unreadableFields(m.page)).toEqual([]);
+    // The field is drawn dark under light text, not left light as in the light scheme.
+    const field = await input.evaluate((el) => getComputedStyle(el.closest('ion-input')!).backgroundColor);
+    expect(field).not.toBe('rgb(244, 245, 248)');
+    await tab(m, 'alerts');
+    expect(await unreadableFields(m.page)).toEqual([]);
+    expect(await axeViolations(m.page)).toEqual([]);
+  });
 
   describe('Back in the room asks as "Leave Room" does', () => {
     // Counts the page's steps in history, so that each case shows which way Back was stopped.
@@ -432,39 +358,33 @@ describe.skipIf(!browserAvailable())('the room screen for a member on a phone: s
         stepsTaken: false,
       },
     ])('$way', async ({ way, init, back, stepsTaken }) => {
-      const m = await room.enterRoom(env.browser(), SECOND_PRESENTER, init);
-      try {
-        const { page } = m;
-        page.setDefaultTimeout(10_000);
-        await page.evaluate(COUNT_STEPS);
-        await tab(m, 'chat');
-        const question = page.locator('ion-alert:has-text("Are you sure you want to leave the room?")');
-        await back(page);
-        await question.waitFor();
-        expect(await question.locator('.alert-title').innerText()).toBe('Leave Room');
-        await screenshot(page, `room-ux-back-question-${way.replace(/\W+/g, '-')}`);
-        await page.waitForTimeout(300);
-        expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
-        expect(await connected(m.uid)).toBe(true);
+      const m = await enter(VIEWER, init);
+      const { page } = m;
+      await page.evaluate(COUNT_STEPS);
+      await tab(m, 'chat');
+      const question = page.locator('ion-alert:has-text("Are you sure you want to leave the room?")');
+      await back(page);
+      await question.waitFor();
+      expect(await question.locator('.alert-title').innerText()).toBe('Leave Room');
+      await screenshot(page, `room-ux-back-question-${way.replace(/\W+/g, '-')}`);
+      await page.waitForTimeout(300);
+      expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
+      expect(await room.isConnected(m.uid)).toBe(true);
 
-        await question.locator('button:has-text("Cancel")').click();
-        await question.waitFor({ state: 'detached' });
-        await page.waitForTimeout(300);
-        expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
-        expect(await shownPages(page)).toEqual([expect.stringMatching(/\bRoom Files\b/)]);
-        expect(await connected(m.uid)).toBe(true);
-        expect((await steps(page)) > 0).toBe(stepsTaken);
+      await question.locator('button:has-text("Cancel")').click();
+      await question.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      expect(page.url()).toMatch(/#\/app\/visit\/chat$/);
+      expect(await shownPages(page)).toEqual([expect.stringMatching(/\bRoom Files\b/)]);
+      expect(await room.isConnected(m.uid)).toBe(true);
+      expect((await steps(page)) > 0).toBe(stepsTaken);
 
-        // Asked again, OK leaves as the menu does: the memberships, with the connection closed.
-        await back(page);
-        await question.locator('button:has-text("OK")').click();
-        await expect.poll(() => page.url()).toMatch(/#\/app\/welcome\/memberships$/);
-        await expect.poll(() => shownPages(page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
-        await expect.poll(() => connected(m.uid)).toBe(false);
-        expect(m.problems.pageErrors).toEqual([]);
-      } finally {
-        await m.context.close();
-      }
+      // Asked again, OK leaves as the menu does: the memberships, with the connection closed.
+      await back(page);
+      await question.locator('button:has-text("OK")').click();
+      await expect.poll(() => page.url()).toMatch(/#\/app\/welcome\/memberships$/);
+      await expect.poll(() => shownPages(page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
+      await expect.poll(() => room.isConnected(m.uid)).toBe(false);
     });
   });
 });

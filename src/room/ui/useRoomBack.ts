@@ -1,12 +1,14 @@
 import { onBeforeUnmount } from 'vue';
 import { useBackButton } from '@ionic/vue';
 import type { Router } from 'vue-router';
+import { PHONE_BACK_PRIORITY } from '../../account/navigation/phoneBack';
 
 /**
- * Above Ionic's router (0), below its menus (99) and overlays (100): Back over an open dialog closes the
- * dialog, as everywhere in the app, and only Back over the room itself asks to leave.
+ * Above the app's own handling of the phone's Back, below Ionic's menus (99) and overlays (100): Back
+ * over an open dialog closes the dialog, as everywhere in the app, and only Back over the room itself
+ * asks to leave.
  */
-export const ROOM_BACK_PRIORITY = 10;
+export const ROOM_BACK_PRIORITY = PHONE_BACK_PRIORITY + 10;
 
 /**
  * Back inside the room asks the question of "Leave Room" instead of leaving at once with the audio cut.
