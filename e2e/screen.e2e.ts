@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
-import { axeViolations, VIEWER } from './support/app';
+import { axeViolations, VIEWER, visible } from './support/app';
 import { panel, roomControl, tab, useRoomMembers, type Member } from './support/room';
 
 describe.skipIf(!browserAvailable())('Screen tab and media switches in Chromium (no media gateway)', () => {
