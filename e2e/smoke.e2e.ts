@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { hostileText, signsOfLife, startCanary, type Canary } from './support/canary';
+import { axeViolations } from './support/app';
 
 const READINESS_LINE = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] platform ready\. platform: web$/;
 const ADDRESS_ATTR = 'data-inapp-href';
@@ -234,10 +235,11 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
   });
 
   it.each([
-    ['missing', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
-    ['of the wrong types', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
-  ])('a settings file that is %s gives a clear start-up error screen', async (_label, reply, text) => {
+    ['missing', 'light', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
+    ['of the wrong types', 'dark', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
+  ] as const)('a settings file that is %s gives a clear start-up error screen in the %s scheme', async (_label, scheme, reply, text) => {
     const { page, problems } = await env.open();
+    await page.emulateMedia({ colorScheme: scheme });
     problems.allow({ missing: ['/settings.json'] });
     await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }));
     await page.goto(env.sandbox().url + '/');
@@ -245,6 +247,9 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const screen = await page.textContent('[role="alert"]');
     expect(screen).toContain('Ovenbird Rooms cannot start');
     expect(screen).toContain(text);
+    // Readable in the system's scheme too: the member's appearance setting is not read yet.
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `startup-error-${scheme}`);
     expect(problems.pageErrors).toEqual([]);
   });
 });
