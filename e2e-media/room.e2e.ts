@@ -1,5 +1,5 @@
 /**
- * The real chatModel with its media half, in Chromium, against the sandbox's room service with its
+ * The real chatModel with its media coordinator, in Chromium, against the sandbox's room service with its
  * demo media on (a real Janus gateway fed by ffmpeg), inside the test script's network namespace.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,7 +36,7 @@ async function inbound(page: Page) {
   });
 }
 
-describe.skipIf(!mediaTestsEnabled())('chatModel and its media half against the sandbox with demo media', () => {
+describe.skipIf(!mediaTestsEnabled())('chatModel and its media coordinator against the sandbox with demo media', () => {
   let sandbox: RunningSandbox;
   let browser: Browser;
 

@@ -1,6 +1,6 @@
 /**
  * A `chatModel` on the real SockJS client, for the protocol tests and the benchmark: real log ring,
- * in-memory store, the recording media half, and a socket factory that counts live sockets.
+ * in-memory store, a media coordinator that records its calls, and a socket factory that counts live sockets.
  */
 import type { Globals } from '../../src/app/appVars.types';
 import { createEventBus } from '../../src/app/eventBus';
