@@ -2,21 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_HANG_UP, WEBRTC_LOOPBACK_FLAGS } from '../e2e/browser';
 import { useSandboxAndBrowser } from '../e2e/harness';
+import { RECORD_PEER_CONNECTIONS } from '../e2e/support/media';
 import { roomControl, ROOM_NAME, useRoomMembers, VIEWER, visible, type Member } from '../e2e/support/room';
 import { mediaTestsEnabled } from './rig';
-
-/** Every peer connection the page makes, for the room audio's statistics. */
-const RECORD_PEER_CONNECTIONS = () => {
-  const pcs: RTCPeerConnection[] = [];
-  (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = pcs;
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      pcs.push(this);
-    }
-  } as typeof RTCPeerConnection;
-};
 
 /** The room audio as received and as its element plays it. */
 const roomAudio = (page: Page) =>

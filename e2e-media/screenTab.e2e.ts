@@ -1,23 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from '../e2e/browser';
 import { useSandboxAndBrowser } from '../e2e/harness';
+import { screenFrames } from '../e2e/support/media';
 import { panel, roomControl, tab, useRoomMembers, VIEWER, visible, type Member } from '../e2e/support/room';
 import { mediaTestsEnabled } from './rig';
 
-/** Frames the screen view draws in `ms`, with the picture's size. */
-async function frames(m: Member, ms = 1500) {
-  return m.page.evaluate(async (wait) => {
-    const v = document.querySelector('video#webcamScreen') as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
-    let n = 0;
-    const tick = () => {
-      n++;
-      v.requestVideoFrameCallback(tick);
-    };
-    v.requestVideoFrameCallback(tick);
-    await new Promise((r) => setTimeout(r, wait));
-    return { frames: n, width: v.videoWidth, height: v.videoHeight };
-  }, ms);
-}
 
 const audioTrackState = (m: Member) =>
   m.page.evaluate(() => {
@@ -36,8 +23,8 @@ describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a re
     await chooser.waitFor({ timeout: 20_000 });
     expect(await viewer.page.getByRole('button', { name: 'Choose a presenter' }).count()).toBe(1);
     await expect.poll(async () => ((await chooser.textContent()) ?? '').trim().length).toBeGreaterThan(0);
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
-    const shown = await frames(viewer);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
+    const shown = await screenFrames(viewer.page);
     expect(shown.width).toBeGreaterThan(10);
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(true);
     await expect.poll(() => audioTrackState(viewer), { timeout: 20_000 }).toBe('live');
@@ -56,16 +43,16 @@ describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a re
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(false);
     await screenshot(viewer.page, 'media-chooser');
     const before = ((await chooser.textContent()) ?? '').trim();
-    const pictureBefore = await frames(viewer, 300);
+    const pictureBefore = await screenFrames(viewer.page, 300);
     const other = names.findIndex((n) => n.trim() !== before);
     await entries.nth(other >= 0 ? other : 0).click();
     await popover.waitFor({ state: 'hidden' });
     if (other >= 0) await expect.poll(async () => ((await chooser.textContent()) ?? '').trim(), { timeout: 20_000 }).toBe(names[other].trim());
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(true);
     // The other presenter's test picture has a size of its own.
     await expect.poll(async () => {
-      const now = await frames(viewer, 300);
+      const now = await screenFrames(viewer.page, 300);
       return `${now.width}x${now.height}`;
     }, { timeout: 20_000 }).not.toBe(`${pictureBefore.width}x${pictureBefore.height}`);
     await screenshot(viewer.page, 'media-switched');
@@ -78,12 +65,12 @@ describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a re
     await tab(viewer, 'video');
     await panel(viewer, 'video').getByText('Video Off to preserve data...').waitFor();
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(false);
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 10_000 }).toBe(0);
     await screenshot(viewer.page, 'media-video-off');
     await tab(viewer, 'settings');
     await video.click();
     await tab(viewer, 'video');
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
     expect(await panel(viewer, 'video').getByText('Video Off to preserve data...').count()).toBe(0);
   });
 

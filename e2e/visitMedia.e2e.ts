@@ -10,44 +10,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from './browser';
 import { useSandboxAndBrowser } from './harness';
+import { peerStates, RECORD_PEER_CONNECTIONS, screenFrames } from './support/media';
 import { panel, roomControl, tab, VIEWER, visible } from './support/room';
+
 /** The coordinator starts the room's media this long after the roster. */
 const MEDIA_START_DELAY_MS = 3000;
-
-/** Every peer connection the page makes, so the test can see them all closed after leaving. */
-const RECORD_PEER_CONNECTIONS = () => {
-  const pcs: RTCPeerConnection[] = [];
-  (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = pcs;
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      pcs.push(this);
-    }
-  } as typeof RTCPeerConnection;
-};
-
-const peerStates = (page: Page) => page.evaluate(() => (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.map((pc) => pc.connectionState));
 
 const audioTrackState = (page: Page) =>
   page.evaluate(() => {
     const stream = (document.querySelector('audio#webcam') as HTMLAudioElement | null)?.srcObject as MediaStream | null;
     return stream?.getAudioTracks()[0]?.readyState ?? 'none';
   });
-
-/** Frames the screen view draws in `ms`. */
-const screenFrames = (page: Page, ms = 500) =>
-  page.evaluate(async (wait) => {
-    const v = document.querySelector('video#webcamScreen') as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
-    let n = 0;
-    const tick = () => {
-      n++;
-      v.requestVideoFrameCallback(tick);
-    };
-    v.requestVideoFrameCallback(tick);
-    await new Promise((r) => setTimeout(r, wait));
-    return n;
-  }, ms);
 
 describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the built app, with a real gateway', () => {
   const env = useSandboxAndBrowser(WEBRTC_LOOPBACK_FLAGS);
@@ -72,7 +45,7 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
     expect(sent.map((m) => m.type)).toContain('getScreenPresenters');
 
     await tab(viewer, 'video');
-    await expect.poll(() => screenFrames(page), { timeout: 20_000 }).toBeGreaterThan(3);
+    await expect.poll(() => screenFrames(page).then((shown) => shown.frames), { timeout: 20_000 }).toBeGreaterThan(3);
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(true);
     await screenshot(page, 'visit-media-screen');
     expect((await peerStates(page)).filter((s) => s === 'connected').length).toBeGreaterThanOrEqual(2);
