@@ -6,7 +6,7 @@ import App from './App.vue';
 import StartupError from './app/StartupError.vue';
 import { applyContentSecurityPolicy } from './app/contentSecurity';
 import { provideServices } from './app/injection';
-import { createIonicDialogs } from './app/ionicDialogs';
+import { createIonicDialogs, loadAlertController } from './app/ionicDialogs';
 import { createWebPlatform } from './app/platform/web';
 import type { Platform } from './app/platform/types';
 import { loadDateFormat } from './app/dateFormat';
@@ -58,6 +58,7 @@ function screenNeeds(services: Services): ScreenNeeds {
 /** What the first screen left for later, in the order a member usually goes on: to a room above all. */
 function preloads(services: Services): Array<[what: string, load: () => Promise<unknown>]> {
   return [
+    ['the pop-ups', loadAlertController],
     ['the link renderer', () => services.links.load()],
     ['the date formats', loadDateFormat],
     ['the room', () => services.visit.load()],
