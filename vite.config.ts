@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicPerScreen } from './scripts/ionicPerScreen';
 
 /** The installed app's splash background and its title bar. */
 const SHELL_LIGHT = '#ffffff';
@@ -9,6 +10,8 @@ const SHELL_ACCENT = '#c2611f';
 export default defineConfig({
   plugins: [
     vue(),
+    // Each screen's chunk carries the Ionic components it shows, not the first screen's.
+    ionicPerScreen(),
     VitePWA({
       // The app registers the worker itself, after the first screen has loaded, and only in a browser.
       injectRegister: false,

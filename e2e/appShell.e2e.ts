@@ -1,8 +1,10 @@
 // The installable web app (manifest, app-shell worker, first paint, offline start) and the welcome
 // area's Settings tab (sign-out, colour scheme, text size).
+import fs from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, useSandboxAndBrowser } from './harness';
+import { browserAvailable, DIST_DIR, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
 import { axeViolations, signIn, VIEWER, visible } from './support/app';
 
@@ -13,6 +15,14 @@ const OFFLINE_TEXT = 'You are offline';
 const SHELL_PATH = /^\/(?:assets\/[\w.-]+\.(?:js|css)|index\.html|img\/ob_logo_reg\.svg|icons\/[\w-]+\.png|manifest\.webmanifest)$/;
 
 type Scheme = 'light' | 'dark';
+
+/** The built script that holds a text of the app's own code: the chunk a feature's code landed in. */
+function builtScriptWith(text: string): string {
+  const dir = path.join(DIST_DIR, 'assets');
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.js') && fs.readFileSync(path.join(dir, f), 'utf8').includes(text));
+  expect(files, text).toHaveLength(1);
+  return '/assets/' + files[0];
+}
 
 async function phoneContext(browser: ReturnType<ReturnType<typeof useSandboxAndBrowser>['browser']>, colorScheme: Scheme = 'light'): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme });
@@ -151,6 +161,31 @@ describe.skipIf(!browserAvailable())('the installable app and the Settings tab i
       expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([w, h]);
     }
     expect(await workerReady(page)).toBe(base + '/sw.js');
+    await context.close();
+  });
+
+  it('shows the sign-in form without the room\'s code, fetches that code while idle before any room is entered, and keeps it for an offline start', async () => {
+    // The room's session model and its screen, found by texts of their own code.
+    const roomCode = [builtScriptWith('the chat connection is not built yet'), builtScriptWith('the room screen is shown before the room has loaded')];
+    const base = env.sandbox().url;
+    const { page, context, problems } = await newPhonePage(env.browser());
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') requested.push(new URL(r.url()).pathname);
+    });
+    await page.goto(base + '/');
+    await page.waitForSelector(SIGN_IN_FIELD);
+    const beforeForm = [...requested];
+    expect(beforeForm.length).toBeGreaterThan(0);
+    expect(beforeForm.filter((p) => roomCode.includes(p))).toEqual([]);
+    // Nobody has touched the form: the preload alone asks for the room.
+    await expect.poll(() => roomCode.filter((p) => requested.includes(p)), { timeout: 15_000 }).toEqual(roomCode);
+    expect(new URL(page.url()).hash).toBe('#/app/login');
+    await workerReady(page);
+    const cached = (await cachedAddresses(page)).map((u) => new URL(u).pathname);
+    expect(roomCode.filter((p) => !cached.includes(p))).toEqual([]);
+    expect(problems.pageErrors).toEqual([]);
+    expect(problems.consoleErrors).toEqual([]);
     await context.close();
   });
 

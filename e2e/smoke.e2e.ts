@@ -83,8 +83,10 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       hostileText(canary, 'links'),
     ];
     const html = await page.evaluate(
-      ({ expr, texts }) => {
-        const services = eval(expr) as { links: { hrefToJS(t: string): string } };
+      async ({ expr, texts }) => {
+        const services = eval(expr) as { links: { load(): Promise<void>; hrefToJS(t: string): string } };
+        // The renderer comes after the first screen; until then texts show as plain text.
+        await services.links.load();
         const opened: unknown[][] = [];
         (window as unknown as { opened: unknown[][] }).opened = opened;
         window.open = (...args: unknown[]) => {

@@ -6,17 +6,20 @@ import App from './App.vue';
 import StartupError from './app/StartupError.vue';
 import { applyContentSecurityPolicy } from './app/contentSecurity';
 import { provideServices } from './app/injection';
-import { createIonicDialogs } from './app/ionicDialogs';
+import { createIonicDialogs, loadAlertController } from './app/ionicDialogs';
 import { createWebPlatform } from './app/platform/web';
 import type { Platform } from './app/platform/types';
-import { createServices } from './app/services';
+import { loadDateFormat } from './app/dateFormat';
+import { preloadAfterFirstScreen } from './app/idlePreload';
+import { createServices, type Services } from './app/services';
 import { loadSettings, type Settings } from './app/settings';
 import { loadSettingsKeptForOffline, pageStorage } from './app/offlineSettings';
 import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
 import { handlePhoneBack } from './account/navigation/phoneBack';
 import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
-import { createAppRouter } from './router';
+import { fullURL } from './account/navigation/states';
+import { createAppRouter, loadScreensOf, type ScreenNeeds } from './router';
 import { releaseLeftPages } from './app/leftPages';
 
 import '@ionic/vue/css/core.css';
@@ -41,6 +44,29 @@ function withPageSettings(settings: Settings): Settings {
   return { ...settings, __forcedStreamServer: forced };
 }
 
+/** The screens that draw with parts loaded later than the first screen wait for those parts. */
+function screenNeeds(services: Services): ScreenNeeds {
+  const links = () => services.links.load();
+  const feed = () => Promise.all([links(), loadDateFormat()]);
+  return {
+    'app.welcome.home': feed,
+    'app.welcome.home-daily': feed,
+    'app.visit': () => Promise.all([services.visit.load(), links()]),
+  };
+}
+
+/** What the first screen left for later, in the order a member usually goes on: to a room above all. */
+function preloads(services: Services): Array<[what: string, load: () => Promise<unknown>]> {
+  return [
+    ['the pop-ups', loadAlertController],
+    ['the link renderer', () => services.links.load()],
+    ['the date formats', loadDateFormat],
+    ['the room', () => services.visit.load()],
+    ['the room screens', () => Promise.all((['app.welcome.rooms-loginExisting', 'app.visit'] as const).map((state) => loadScreensOf(fullURL(state) ?? '')))],
+    ['the room libraries', async () => (await import('./room/room')).preloadRoomLibraries()],
+  ];
+}
+
 async function createPlatform(settings: Settings): Promise<Platform> {
   if (!Capacitor.isNativePlatform()) return createWebPlatform(window, settings);
   // The phone's plugins are loaded only where they exist.
@@ -49,6 +75,9 @@ async function createPlatform(settings: Settings): Promise<Platform> {
 }
 
 async function bootstrap(): Promise<void> {
+  // The first screen's code comes while the settings load. A failure here comes again, and is handled,
+  // when the router loads the screen itself.
+  loadScreensOf(window.location.hash.replace(/^#/, '')).catch(() => undefined);
   const result = await loadSettingsKeptForOffline(loadSettings, (input, init) => fetch(input, init), pageStorage(window));
   if (!result.ok) {
     showStartupError(result.error);
@@ -64,7 +93,8 @@ async function bootstrap(): Promise<void> {
   applyContentSecurityPolicy(document, services.resources, settings);
   services.links.installTapHandler(document);
 
-  const router = createAppRouter();
+  const router = createAppRouter(undefined, undefined, screenNeeds(services));
+  router.onError((err) => services.lg('screen could not be shown:', err));
   // Before the first navigation, which the router starts as soon as the app takes it.
   installSignInGate(router, signedInFrom(services.$localstorage));
   handlePhoneBack(document, () => router.options.history.state.back === null, platform.phoneBack, services.lg);
@@ -83,6 +113,7 @@ async function bootstrap(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  preloadAfterFirstScreen(window, preloads(services), services.lg);
 }
 
 bootstrap().catch((err: unknown) => {

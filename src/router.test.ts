@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { fullURL, STATE_NAMES, STATES } from './account/navigation/states';
 import { stubScreens } from './account/navigation/stubScreens';
-import { createAppRouter, createRoutes } from './router';
+import { createAppRouter, createRoutes, loadScreensOf, type Screens } from './router';
 
 function router() {
   return createRouter({ history: createMemoryHistory(), routes: createRoutes(stubScreens()) });
@@ -57,5 +57,39 @@ describe('the screen states as routes', () => {
     expect(r.currentRoute.value.name).toBe('app.login');
     await r.push({ name: 'update' });
     expect(r.currentRoute.value.name).toBe('update');
+  });
+
+  it('a screen shows once what it needs has loaded; a load that fails keeps the member where they were, and the next try loads again', async () => {
+    let fail = true;
+    const loads: string[] = [];
+    const r = createAppRouter(createMemoryHistory(), stubScreens(), {
+      'app.visit': async () => {
+        loads.push('the room');
+        if (fail) throw new Error('offline');
+      },
+    });
+    r.onError(() => undefined);
+    await r.push('/app/login');
+    await expect(r.push({ name: 'app.visit' })).rejects.toThrow('offline');
+    expect(r.currentRoute.value.name).toBe('app.login');
+    fail = false;
+    await r.push({ name: 'app.visit' });
+    expect(r.currentRoute.value.name).toBe('app.visit');
+    await r.push('/app/login');
+    await r.push({ name: 'app.visit' });
+    expect(loads).toEqual(['the room', 'the room']);
+  });
+
+  it.each([
+    ['', ['app', 'app.login']],
+    ['/app/welcome/home', ['app', 'app.welcome', 'app.welcome.home']],
+    ['/app/welcome', ['app', 'app.login']],
+    ['/update', ['update']],
+  ])('%j loads the code of the screens it shows: %j', (address, loaded) => {
+    const started: string[] = [];
+    const screens = stubScreens();
+    const watched = Object.fromEntries(Object.entries(screens).map(([name, load]) => [name, () => (started.push(name), load())])) as Screens;
+    void loadScreensOf(address, watched);
+    expect(started).toEqual(loaded);
   });
 });

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import { START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { createMemoryHistory, createRouter as createMatcher, START_LOCATION, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { FALLBACK_URL, STATE_NAMES, STATES, type StateName } from './account/navigation/states';
 
 type Lazy = () => Promise<RouteComponent>;
@@ -25,6 +25,19 @@ const SCREENS: Screens = {
   update: () => import('./account/views/UpdatePage.vue'),
 };
 
+/** What a screen waits for besides its own code: the parts of the app it draws with that load later than the first screen. */
+export type ScreenNeeds = Partial<Record<StateName, () => Promise<unknown>>>;
+
+function withNeeds(screens: Screens, needs: ScreenNeeds): Screens {
+  const out: Screens = { ...screens };
+  for (const name of Object.keys(needs) as StateName[]) {
+    const need = needs[name] as () => Promise<unknown>;
+    const screen = screens[name];
+    out[name] = async () => (await Promise.all([screen(), need()]))[0];
+  }
+  return out;
+}
+
 /** The route of a state and its children; abstract states lead on to the sign-in screen. */
 function routeOf(name: StateName, isChild: boolean, screens: Screens): RouteRecordRaw {
   const info = STATES[name];
@@ -43,8 +56,28 @@ export function createRoutes(screens: Screens = SCREENS): RouteRecordRaw[] {
   return [{ path: '/', redirect: FALLBACK_URL }, ...roots, { path: '/:pathMatch(.*)*', redirect: FALLBACK_URL }];
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory(), screens: Screens = SCREENS): Router {
-  const router = createRouter({ history, routes: createRoutes(screens) });
+/** How many redirects a start address may go through (the root and the abstract states lead on to the sign-in screen). */
+const MAX_REDIRECTS = 3;
+
+/**
+ * Loads the code of the screens an address shows (a hash route such as "/app/login", through the
+ * redirects of the root and the abstract states): at start, so that it comes while the app reads its
+ * settings rather than after them; later, to have a screen ready before the member goes there.
+ */
+export function loadScreensOf(address: string, screens: Screens = SCREENS): Promise<void> {
+  const matcher = createMatcher({ history: createMemoryHistory(), routes: createRoutes(screens) });
+  let route = matcher.resolve(address || '/');
+  for (let i = 0; i < MAX_REDIRECTS; i++) {
+    const redirect = route.matched[route.matched.length - 1]?.redirect;
+    if (typeof redirect !== 'string') break;
+    route = matcher.resolve(redirect);
+  }
+  const loads = route.matched.map((record) => record.components?.default).filter((load): load is Lazy => typeof load === 'function');
+  return Promise.all(loads.map((load) => load())).then(() => undefined);
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory(), screens: Screens = SCREENS, needs: ScreenNeeds = {}): Router {
+  const router = createRouter({ history, routes: createRoutes(withNeeds(screens, needs)) });
   // A reload while the update screen shows would start the update again, and again: start afresh.
   router.beforeEach((to, from) => (from === START_LOCATION && to.name === 'update' ? FALLBACK_URL : true));
   return router;

@@ -23,7 +23,6 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     backgroundMode: platform.backgroundMode,
     lifecycle: platform.lifecycle,
     api: services.webApi,
-    chatModel: services.chatModel,
     visit: services.visit,
     nav,
     isAllowedResource: (url) => services.resources.isAllowedResourceURL(url),

@@ -2,14 +2,17 @@
  * The pop-ups through Ionic's alert controller. Ionic is configured with `innerHTMLTemplatesEnabled`
  * off, so titles and messages (which often come from peers) are shown as text.
  */
-import { alertController } from '@ionic/vue';
 import type { DialogButton, Dialogs, OpenDialog } from './dialogs';
+
+// The first screen shows no pop-up: Ionic's alert comes with the first one (the app preloads it while idle).
+export const loadAlertController = async () => (await import('./alertController')).alertController;
 
 const OK_BUTTON: DialogButton = { text: 'OK', role: 'confirm' };
 
 export function createIonicDialogs(): Dialogs {
   return {
     async alert({ title, message, buttons }) {
+      const alertController = await loadAlertController();
       const alert = await alertController.create({
         header: title || undefined,
         message: String(message ?? ''),
@@ -25,6 +28,7 @@ export function createIonicDialogs(): Dialogs {
       return handle;
     },
     async confirm({ title, message, okText = 'OK', cancelText = 'Cancel' }) {
+      const alertController = await loadAlertController();
       const alert = await alertController.create({
         header: title,
         message,

@@ -3,7 +3,9 @@
 // happy-dom is no faithful DOM for DOMPurify. Here: the delegated tap handler, the fall-backs and what
 // needs no sanitiser.
 import { describe, expect, it } from 'vitest';
-import { createLinkRewriter, disguisedHost, LINK_ADDRESS_ATTR, plainTextWithLinks } from './links';
+import { effectScope, nextTick, watchEffect } from 'vue';
+import { createLinkRewriter, LINK_ADDRESS_ATTR } from './links';
+import { disguisedHost, plainTextWithLinks } from './linkRendering';
 
 function setup() {
   const opened: unknown[][] = [];
@@ -67,8 +69,9 @@ describe('link taps', () => {
 });
 
 describe('link rewriting fall-backs', () => {
-  it('a renderer failure shows the entry as plain text and is logged', () => {
+  it('a renderer failure shows the entry as plain text and is logged', async () => {
     const { rewriter, lines } = setup();
+    await rewriter.load();
     const original = document.createElement.bind(document);
     document.createElement = ((tag: string) => {
       if (tag === 'div') throw new Error('renderer broke');
@@ -85,6 +88,42 @@ describe('link rewriting fall-backs', () => {
   it('without a page (in Node) every text shows as plain text', () => {
     const rewriter = createLinkRewriter(undefined, { open: () => {} }, () => {});
     expect(rewriter.hrefToJS('<a href="https://a.example">a</a>')).toBe('&#60;a href=&#34;https://a.example&#34;&#62;a&#60;/a&#62;');
+  });
+});
+
+describe('the renderer loads on first need', () => {
+  const renderer = { createLinkRenderer: () => (text: string) => `<i>${text}</i>` };
+
+  it('a text shows as plain text until the renderer has come, then a view drawing it draws it again with the renderer', async () => {
+    let loads = 0;
+    const rewriter = createLinkRewriter(window, { open: () => {} }, () => {}, async () => {
+      loads++;
+      return renderer;
+    });
+    const view = effectScope();
+    const drawn: string[] = [];
+    view.run(() => watchEffect(() => void drawn.push(rewriter.hrefToJS('a<b'))));
+    expect(drawn).toEqual(['a&#60;b']);
+    await rewriter.load();
+    await nextTick();
+    expect(drawn).toEqual(['a&#60;b', '<i>a<b</i>']);
+    expect(loads).toBe(1);
+    view.stop();
+  });
+
+  it('a load that fails is logged, leaves plain text and is tried again at the next need', async () => {
+    const lines: string[] = [];
+    let fail = true;
+    const rewriter = createLinkRewriter(window, { open: () => {} }, (...p) => lines.push(p.map(String).join(' ')), async () => {
+      if (fail) throw new Error('offline');
+      return renderer;
+    });
+    await rewriter.load();
+    expect(lines).toEqual(['link rendering could not be loaded, texts show as plain text: Error: offline']);
+    fail = false;
+    expect(rewriter.hrefToJS('x')).toBe('x');
+    await rewriter.load();
+    expect(rewriter.hrefToJS('x')).toBe('<i>x</i>');
   });
 });
 

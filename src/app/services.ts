@@ -17,15 +17,8 @@ import type { Settings } from './settings';
 import { createVideoRefresher, type VideoRefresher } from './videos';
 // Feature services: each owner adds its import here.
 import { createWebApi, type WebApi } from '../account/webApi';
-import { createJanusGateway } from '../room/media/janusGateway';
-import { createMediaFactory } from '../room/media/roomMedia';
-import { createMediaViews } from '../room/media/mediaViews';
-import type { MediaViews } from '../room/media/types';
-import { WebRTCStreamService } from '../room/media/webRTCStreamService';
-import { createChatModel } from '../room/session/chatModel';
-import { createLazySockJSFactory } from '../room/session/lazySockJS';
-import type { ChatModel } from '../room/session/state';
-import { createRoomServers, createVisit, roomMediaSettings, type Visit } from '../room/visit';
+import type { Room } from '../room/room';
+import { createRoomServers, createVisit, type Visit } from '../room/visit';
 import { createAlertsService, type AlertsService } from '../inbox/alertsService';
 import { APP_ICON_URL } from '../inbox/appIcon';
 import { createAppearance, type Appearance } from './appearance';
@@ -51,12 +44,11 @@ export interface Services {
 
   // Feature services: each owner adds one line here and one in `createServices` below.
   webApi: WebApi;
-  chatModel: ChatModel;
-  /** The owner of a stay in a room: enters, leaves, starts the media. */
-  visit: Visit;
-  webRTCStreamService: WebRTCStreamService;
-  /** The room screen's media views ("webcamScreen", "webcam") that the streams play in. */
-  mediaViews: MediaViews;
+  /**
+   * The owner of a stay in a room: enters, leaves, starts the media. It holds the room (chatModel, the
+   * stream service and the media views), whose code loads with the first room or the preload.
+   */
+  visit: Visit<Room>;
   alertsService: AlertsService;
   /** Colour scheme and text size, as chosen on the Settings tab. */
   appearance: Appearance;
@@ -92,25 +84,19 @@ export async function createServices(settings: Settings, platform: Platform, opt
   const resources = createResourcePolicy(settings.allowedResourceHosts, options.appOrigin ?? 'null');
   if (resources.rejectedPatterns.length) lg('allowedResourceHosts: patterns not understood:', resources.rejectedPatterns);
 
-  // The room: one set of media views and one stream service on the janus.js gateway, shared by the
-  // room screen and by chatModel, whose media coordinator (with the media and room-control messages)
-  // is built over the room's model when chatModel is made. The room's media servers start from the
-  // settings; the visit changes them, never the settings.
+  // The room's media servers start from the settings; the visit changes them, never the settings.
   const servers = createRoomServers(appVars.globals);
-  const mediaViews = createMediaViews(bus, lg);
-  const gateway = createJanusGateway({ onCallbackError: (where, err) => lg(`media gateway callback ${where} failed:`, err) });
-  const webRTCStreamService = new WebRTCStreamService({ gateway, globals: servers, bus, lg, views: mediaViews });
-  const chatModel = createChatModel({
-    // The chat client (sockjs-client) comes with the first room, not with the sign-in screen.
-    createSocket: createLazySockJSFactory(),
+  const visit = createVisit<Room>({
+    async loadRoom() {
+      const { createRoom } = await import('../room/room');
+      return (member) => createRoom({ appVars, servers, store: $localstorage, bus, lg }, member);
+    },
     appVars,
+    servers,
     store: $localstorage,
     bus,
     lg,
-    streams: webRTCStreamService,
-    createMedia: createMediaFactory({ stream: webRTCStreamService, views: mediaViews, appVars: roomMediaSettings(appVars, servers) }),
   });
-  const visit = createVisit({ chatModel, appVars, servers, store: $localstorage, bus, lg });
   const services: Services = {
     settings,
     platform,
@@ -129,9 +115,6 @@ export async function createServices(settings: Settings, platform: Platform, opt
 
     // Feature services: each owner adds one line here.
     webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
-    webRTCStreamService,
-    mediaViews,
-    chatModel,
     visit,
     alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
     appearance: createAppearance({ store: platform.store, loaded, page: options.window, lg }),

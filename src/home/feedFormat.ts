@@ -1,11 +1,11 @@
-import { format } from 'date-fns';
+import { formatDate } from '../app/dateFormat';
 
 const DESCRIPTION_CUT_CHARS = 100;
 
 /**
  * The date line of a post: "2018-03-29 17:37:37" gives "Mar 29, 2018". The text is read as local
  * time, so the calendar date is the one written, whatever the phone's time zone. A date that does not
- * parse gives "".
+ * parse gives "", as does any date before the date library has loaded (the home screens wait for it).
  */
 export function formatFeedDate(postDate: unknown): string {
   if (typeof postDate !== 'string') return '';
@@ -16,7 +16,7 @@ export function formatFeedDate(postDate: unknown): string {
   const local = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
   // Rejects dates the calendar does not have (Feb 30) instead of rolling them over.
   if (local.getFullYear() !== Number(y) || local.getMonth() !== Number(mo) - 1 || local.getDate() !== Number(d)) return '';
-  return format(local, 'MMM dd, yyyy');
+  return formatDate(local, 'MMM dd, yyyy');
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/;

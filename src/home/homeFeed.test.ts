@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadDateFormat } from '../app/dateFormat';
 import { createMainLoginCtrl } from '../account/welcome/mainLoginCtrl';
 import { failed, fakeWelcomeDeps, ok } from '../account/welcome/welcomeFakes';
 import { formatFeedDate, myFormat } from './feedFormat';
@@ -16,6 +17,8 @@ const post = (n: number, acf: unknown = { daily_video_url: `https://site.example
 });
 
 describe('feed formats', () => {
+  beforeAll(loadDateFormat);
+
   it.each([
     ['2018-03-29 17:37:37', 'Mar 29, 2018'],
     ['2018-04-02 09:05:00', 'Apr 02, 2018'],

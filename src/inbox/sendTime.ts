@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 const ALL_DIGITS = /^\s*-?\d+\s*$/;
 
 /** Milliseconds of a send time given as Unix ms (text or number) or as an ISO 8601 text; NaN when unreadable. */
@@ -8,12 +6,6 @@ export function sendTimeMs(sentDate: unknown): number {
   if (typeof sentDate !== 'string') return NaN;
   if (ALL_DIGITS.test(sentDate)) return Number(sentDate);
   return Date.parse(sentDate);
-}
-
-/** The list's time form, in the phone's local time: 03/07/2026 @ 9:05AM. */
-export function formatAlertTime(sentDate: unknown): string {
-  const ms = sendTimeMs(sentDate);
-  return Number.isNaN(ms) ? '' : format(ms, 'MM/dd/yyyy @ h:mma');
 }
 
 /** The local date and time in the phone's own form, for the push confirmation. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatAddress, createRoomServers, createVisit, roomMediaSettings } from './visit';
 import { createRoomKit, type RoomKit } from './testing/sessionKit';
+import { createChatModel } from './session/chatModel';
+import type { ChatModel } from './session/state';
 
 const SETTINGS = {
   APIURL: 'https://rooms.example',
@@ -15,7 +17,8 @@ function visitOf(kit: RoomKit) {
   const globals = { ...SETTINGS };
   const appVars: { sessData?: Record<string, unknown>; globals: typeof globals } = { sessData: undefined, globals };
   const servers = createRoomServers(globals);
-  const visit = createVisit({ chatModel: kit.model, appVars, servers, store: kit.store, bus: kit.bus, lg: kit.deps.lg });
+  const room = { chatModel: kit.model };
+  const visit = createVisit({ loadRoom: async () => () => room, room, appVars, servers, store: kit.store, bus: kit.bus, lg: kit.deps.lg });
   return { visit, appVars, globals, servers };
 }
 
@@ -117,6 +120,104 @@ describe('the visit', () => {
     kit.model.roomID = 'room-9';
     visit.roomKeys().set('token', 't');
     expect(kit.store.scoped('room-9.').get('token')).toBe('t');
+  });
+});
+
+describe('the visit before the room\'s code has loaded', () => {
+  /** A visit whose room code arrives when the test says, as a real session model built on the kit's sockets. */
+  function lazyVisitOf(kit: RoomKit) {
+    const globals = { ...SETTINGS };
+    const appVars: { sessData?: Record<string, unknown>; globals: typeof globals } = { sessData: undefined, globals };
+    const code = { loads: 0, fail: false, arrive: () => {} };
+    const built: ChatModel[] = [];
+    const visit = createVisit({
+      async loadRoom() {
+        code.loads++;
+        await new Promise<void>((resolve) => (code.arrive = resolve));
+        if (code.fail) throw new Error('offline');
+        return (member) => {
+          const chatModel = createChatModel({ ...kit.deps, member });
+          built.push(chatModel);
+          return { chatModel };
+        };
+      },
+      appVars,
+      servers: createRoomServers(globals),
+      store: kit.store,
+      bus: kit.bus,
+      lg: kit.deps.lg,
+    });
+    const arrived = async () => {
+      code.arrive();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { visit, code, built, arrived };
+  }
+
+  let kit: RoomKit;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    kit = createRoomKit();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps what sign-in writes of the member, builds the room whole from it on entry, and from then on is the room\'s own model', async () => {
+    const { visit, code, built, arrived } = lazyVisitOf(kit);
+    expect(visit.room).toBeUndefined();
+    Object.assign(visit.session, { jwtToken: 'sign-in-token', _al: 'auto-token', nick: 'Vera Viewer', email: 'vera@ovenbird.example' });
+    visit.useSessionRecord({ uuid: 'room-1' });
+    visit.enter();
+    void visit.load();
+    expect(kit.sockets).toEqual([]);
+    await arrived();
+    expect(code.loads).toBe(1);
+    expect(built).toHaveLength(1);
+    const model = visit.room?.chatModel;
+    expect(model).toBe(built[0]);
+    expect(model).toMatchObject({ jwtToken: 'sign-in-token', _al: 'auto-token', nick: 'Vera Viewer', email: 'vera@ovenbird.example', roomID: 'room-1', visitID: 'room-1', msgs: [] });
+    expect(kit.sockets.map((s) => s.url)).toEqual(['https://rooms.example/talk']);
+    kit.last().open();
+    expect(kit.last().sent[0].data).toMatchObject({ jwtToken: 'sign-in-token', __al: 'auto-token', nick: 'Vera Viewer' });
+    visit.session.nick = 'Vera V.';
+    expect(model?.nick).toBe('Vera V.');
+  });
+
+  it('a leave while the room\'s code is on its way drops the entry; the room is built and the next entry connects', async () => {
+    const { visit, arrived } = lazyVisitOf(kit);
+    visit.enter();
+    visit.leave();
+    await arrived();
+    expect(visit.room).toBeDefined();
+    expect(kit.sockets).toEqual([]);
+    visit.enter();
+    expect(kit.sockets).toHaveLength(1);
+  });
+
+  it('a load that fails is logged and leaves no room; the next entry loads again', async () => {
+    const { visit, code, arrived } = lazyVisitOf(kit);
+    code.fail = true;
+    visit.enter();
+    await arrived();
+    expect(visit.room).toBeUndefined();
+    expect(kit.lines().filter((l) => l.startsWith('the room'))).toEqual(['the room could not be loaded: offline']);
+    code.fail = false;
+    visit.enter();
+    await arrived();
+    expect(code.loads).toBe(2);
+    expect(kit.sockets).toHaveLength(1);
+  });
+
+  it('reset before the room is built puts the kept identity back and forgets every room\'s keys', async () => {
+    kit = createRoomKit({ stored: { ob_token: 'T', 'room-1.token': 'r1' } });
+    const { visit, built, arrived } = lazyVisitOf(kit);
+    Object.assign(visit.session, { jwtToken: 'T', _al: 'T', nick: 'Vera Viewer', tagline: 'from Chicago' });
+    visit.useSessionRecord({ uuid: 'room-1' });
+    visit.reset();
+    expect(visit.session).toMatchObject({ jwtToken: null, _al: undefined, nick: '', tagline: '', roomID: '', visitID: '' });
+    expect(kit.store.account.keys()).toEqual(['ob_token']);
+    void visit.load();
+    await arrived();
+    expect(built[0]).toMatchObject({ jwtToken: null, nick: '', roomID: '' });
   });
 });
 

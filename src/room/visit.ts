@@ -1,5 +1,6 @@
 /**
- * The visit: the one owner of a stay in a room. It takes the room's session record, enters (opens the
+ * The visit: the one owner of a stay in a room. It holds the room (its session model and media, whose
+ * code comes with the first room or with the preload once the first screen shows), enters (opens the
  * chat connection), leaves (closes it, which hangs all media up) and starts the media when a roster
  * arrives. The welcome area and the room screen ask it; nothing else outside the room session calls
  * `connect`, `close`, the media start or the hang-up.
@@ -35,15 +36,40 @@ const MEMBER_FIELDS = [
 ] as const satisfies ReadonlyArray<keyof SessionFields>;
 type MemberField = (typeof MEMBER_FIELDS)[number];
 
+/** The member's identity fields that sign-in and room entry write, also before the room's code has loaded. */
+const IDENTITY_FIELDS = ['roomID', 'visitID', 'email', 'nick', 'tagline', '_al', 'jwtToken', 'jwtTokenSite'] as const satisfies ReadonlyArray<keyof SessionFields>;
+export type MemberIdentity = Pick<SessionFields, (typeof IDENTITY_FIELDS)[number]>;
+
+function firstIdentity(): MemberIdentity {
+  const first = createSessionFields();
+  const identity = {} as Record<keyof MemberIdentity, unknown>;
+  for (const field of IDENTITY_FIELDS) identity[field] = first[field];
+  return identity as MemberIdentity;
+}
+
 export type VisitModel = Pick<
   ChatModel,
-  'connect' | 'close' | 'initFSDelayed' | 'isWebRTCReconnecting' | '_socketConnected' | 'msgs' | 'alertMsgs' | 'privChatLogs' | MemberField
-> & { visitID?: string };
+  'connect' | 'close' | 'initFSDelayed' | 'isWebRTCReconnecting' | '_socketConnected' | 'msgs' | 'alertMsgs' | 'privChatLogs' | 'visitID' | MemberField
+>;
+
+/** What the visit needs of the room it holds; the app's room carries its media beside the session model. */
+export interface VisitRoom {
+  chatModel: VisitModel;
+}
+
+/**
+ * The room as the visit holds it. Before its code has loaded there is no session model at all, only
+ * the member's identity as sign-in has written it so far; the room is built whole from that.
+ */
+export type RoomHold<R extends VisitRoom> = { state: 'notLoaded'; member: MemberIdentity } | { state: 'loaded'; room: R };
 
 type ServerSettings = Pick<Globals, 'janusHOST' | 'gatewayURLPattern' | 'stunServers' | 'turnServer' | 'turnUser' | 'turnPW'>;
 
-export interface VisitDeps {
-  chatModel: VisitModel;
+export interface VisitDeps<R extends VisitRoom> {
+  /** Loads the room's code; what it gives builds the room whole, its session model starting from the member's identity. */
+  loadRoom(): Promise<(member: MemberIdentity) => R>;
+  /** A room built already (tests that start inside one); without it the room is built on first need. */
+  room?: R;
   appVars: Pick<AppVars, 'sessData'> & { globals: Pick<Globals, 'APIURL'> };
   /** Made before the visit: the stream service and the media coordinator are built on them. */
   servers: RoomServers;
@@ -52,7 +78,13 @@ export interface VisitDeps {
   lg: Lg;
 }
 
-export interface Visit {
+export interface Visit<R extends VisitRoom = VisitRoom> {
+  /** The room, once its code has loaded: the room screen is shown only then. */
+  readonly room: R | undefined;
+  /** The member's identity as the room holds it: the room's session model, or the values kept for it until the room is built. */
+  readonly session: MemberIdentity;
+  /** Loads the room's code and builds the room (once; again after a failure, which is logged). */
+  load(): Promise<R>;
   /** Read by the stream service and the media coordinator; changed by room entry and the room's soft restart. */
   readonly servers: RoomServers;
   /** The chat endpoint of the room entered last: its record's own address, or `APIURL` + "/talk". */
@@ -63,9 +95,9 @@ export interface Visit {
    * without a record or its `uuid`.
    */
   useSessionRecord(data: unknown): void;
-  /** Opens the chat connection to the room's chat address, unless it is open already. */
+  /** Opens the chat connection to the room's chat address, unless it is open already; first builds the room when it is not yet. */
   enter(): void;
-  /** Leaves the room: no more reconnecting, the connection closed, all media hung up. */
+  /** Leaves the room: no more reconnecting, the connection closed, all media hung up; an entry still waiting for the room's code is dropped. */
   leave(): void;
   /** The room's own keys on this device ("token", "tokenSite", "bnd"). */
   roomKeys(): StoreView;
@@ -153,32 +185,71 @@ export function roomMediaSettings(appVars: Pick<AppVars, 'sessData'>, servers: R
   };
 }
 
-export function createVisit(deps: VisitDeps): Visit {
-  const { chatModel, appVars, store, lg } = deps;
+export function createVisit<R extends VisitRoom>(deps: VisitDeps<R>): Visit<R> {
+  const { appVars, store, lg } = deps;
   // The servers live for the run, as they did in the configuration: a room whose record names no
   // gateway or no repeaters plays from those of the room before it.
   const servers = deps.servers;
   let chatServerURL: string | undefined;
+  let hold: RoomHold<R> = deps.room ? { state: 'loaded', room: deps.room } : { state: 'notLoaded', member: firstIdentity() };
+  let loading: Promise<R> | undefined;
+  // Counts entries and leaves: an entry that waited for the room's code goes on only if nothing came after it.
+  let turn = 0;
+
+  const session = (): MemberIdentity => (hold.state === 'loaded' ? hold.room.chatModel : hold.member);
+
+  const load = (): Promise<R> => {
+    if (hold.state === 'loaded') return Promise.resolve(hold.room);
+    loading ??= deps.loadRoom().then(
+      (build) => {
+        // Built at once from the identity as it is now, in the same step that makes the room the one
+        // written to: nothing sign-in writes can fall between the two.
+        if (hold.state === 'notLoaded') hold = { state: 'loaded', room: build(hold.member) };
+        return hold.room;
+      },
+      (err: unknown) => {
+        loading = undefined;
+        lg('the room could not be loaded:', err);
+        throw err;
+      },
+    );
+    return loading;
+  };
+
+  const connect = (model: VisitModel) => {
+    if (model._socketConnected) return;
+    model.connect(chatServerURL ?? appVars.globals.APIURL + '/talk');
+  };
 
   const offs: Unsubscribe[] = [
     deps.bus.on('getRoster', () => {
       // Rosters come after every join and on changes; the media reconnect timer restarts media itself.
-      if (!chatModel.isWebRTCReconnecting) chatModel.initFSDelayed();
+      if (hold.state === 'loaded' && !hold.room.chatModel.isWebRTCReconnecting) hold.room.chatModel.initFSDelayed();
     }),
   ];
 
-  const leave = () => chatModel.close();
+  const leave = () => {
+    turn++;
+    if (hold.state === 'loaded') hold.room.chatModel.close();
+  };
 
   return {
     servers,
+    get room() {
+      return hold.state === 'loaded' ? hold.room : undefined;
+    },
+    get session() {
+      return session();
+    },
+    load,
     get chatServerURL() {
       return chatServerURL;
     },
     useSessionRecord(data) {
       if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') return;
       appVars.sessData = data;
-      chatModel.roomID = data.uuid;
-      chatModel.visitID = data.uuid;
+      session().roomID = data.uuid;
+      session().visitID = data.uuid;
       if (typeof data.media_server === 'string' && data.media_server !== '') {
         servers.janusHOST = gatewayURL(data.media_server, servers.gatewayURLPattern);
       }
@@ -194,20 +265,30 @@ export function createVisit(deps: VisitDeps): Visit {
       }
     },
     enter() {
-      if (chatModel._socketConnected) return;
-      chatModel.connect(chatServerURL ?? appVars.globals.APIURL + '/talk');
+      const mine = ++turn;
+      if (hold.state === 'loaded') {
+        connect(hold.room.chatModel);
+        return;
+      }
+      // A failure is logged by the load; the room screen, which waits for the same load, stays away.
+      load().then((room) => mine === turn && connect(room.chatModel), () => undefined);
     },
     leave,
-    roomKeys: () => roomStore(store, chatModel.roomID),
+    roomKeys: () => roomStore(store, session().roomID),
     reset() {
       // Leaving first: closing the connection copies the uid into prevUID, which must go afterwards.
       leave();
-      empty(chatModel.msgs);
-      empty(chatModel.alertMsgs);
-      for (const ruid of Object.keys(chatModel.privChatLogs)) delete chatModel.privChatLogs[ruid];
-      const first = createSessionFields();
-      for (const field of MEMBER_FIELDS) (chatModel as Record<MemberField, unknown>)[field] = first[field];
-      chatModel.visitID = first.visitID;
+      if (hold.state === 'loaded') {
+        const model = hold.room.chatModel;
+        empty(model.msgs);
+        empty(model.alertMsgs);
+        for (const ruid of Object.keys(model.privChatLogs)) delete model.privChatLogs[ruid];
+        const first = createSessionFields();
+        for (const field of MEMBER_FIELDS) (model as Record<MemberField, unknown>)[field] = first[field];
+        model.visitID = first.visitID;
+      } else {
+        hold.member = firstIdentity();
+      }
       appVars.sessData = undefined;
       chatServerURL = undefined;
       for (const roomID of storedRoomIDs(store)) forgetRoom(store, roomID);

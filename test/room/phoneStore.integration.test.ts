@@ -45,8 +45,9 @@ describe('the phone store in a real stay', () => {
     expect(inPlain).toEqual([]);
     expect(inSecure.sort()).toEqual([signInToken, signInToken, roomToken].sort());
 
+    const room = { chatModel: member.model };
     const visit = createVisit({
-      chatModel: member.model, appVars: { globals: { APIURL: sandbox().url } }, servers: createRoomServers({ janusHOST: '', turnServer: '', turnUser: '', turnPW: '', stunServers: [] }),
+      loadRoom: async () => () => room, room, appVars: { globals: { APIURL: sandbox().url } }, servers: createRoomServers({ janusHOST: '', turnServer: '', turnUser: '', turnPW: '', stunServers: [] }),
       store, bus: member.bus, lg: () => {},
     });
     visit.reset();

@@ -52,7 +52,7 @@ export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
 }
 
 export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {
-  const { api, chatModel, visit, appVars, notices, dialogs, browser, nav, lg } = deps;
+  const { api, visit, appVars, notices, dialogs, browser, nav, lg } = deps;
   const account = deps.store.account;
 
   const toEntries = (reply: unknown): RoomEntry[] => {
@@ -134,14 +134,14 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
     async loginToRoom(roomID) {
       if (ctrl.login.loggingIn) return;
       account.set('tagline', ctrl.login.tagline);
-      chatModel.roomID = roomID;
-      chatModel.email = account.get('email') ?? '';
-      chatModel._al = account.get('ob_token');
-      chatModel.nick = ctrl.login.name;
-      chatModel.tagline = ctrl.login.tagline;
-      account.set('al', chatModel._al ?? '');
+      visit.session.roomID = roomID;
+      visit.session.email = account.get('email') ?? '';
+      visit.session._al = account.get('ob_token');
+      visit.session.nick = ctrl.login.name;
+      visit.session.tagline = ctrl.login.tagline;
+      account.set('al', visit.session._al ?? '');
       ctrl.login.loggingIn = true;
-      const result = await api.loginChat({ email: chatModel.email, roomID });
+      const result = await api.loginChat({ email: visit.session.email, roomID });
       ctrl.login.loggingIn = false;
       if (!result.ok) {
         notices.show(LOGIN_ERROR_TEXT, LOGIN_ERROR_TITLE);
@@ -158,10 +158,10 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
         }
         return;
       }
-      chatModel.roomID = data.uuid;
-      chatModel.visitID = data.uuid;
-      account.set('name', chatModel.nick);
-      account.set('tagline', chatModel.tagline);
+      visit.session.roomID = data.uuid;
+      visit.session.visitID = data.uuid;
+      account.set('name', visit.session.nick);
+      account.set('tagline', visit.session.tagline);
       setSessionVarsFromData(data);
       nav.go('app.visit');
       visit.enter();

@@ -22,13 +22,13 @@ export interface SignIn {
 }
 
 export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: SignOut, loadLoginScreenAds: () => void): SignIn {
-  const { api, chatModel, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
+  const { api, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
   const account = deps.store.account;
 
   const clearTokensInMemory = () => {
-    chatModel.jwtToken = null;
-    chatModel.jwtTokenSite = null;
-    chatModel._al = undefined;
+    deps.visit.session.jwtToken = null;
+    deps.visit.session.jwtTokenSite = null;
+    deps.visit.session._al = undefined;
     appVars.autoToken = '';
   };
 
@@ -103,7 +103,7 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: Si
       ctrl.login.visitID = autoSession;
       account.set('visitID', autoSession);
       if (!autoToken) return;
-      chatModel._al = autoToken;
+      deps.visit.session._al = autoToken;
       const launch = decodeLaunchToken(autoToken);
       if (!launch) {
         lg('launch token not readable');

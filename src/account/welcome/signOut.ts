@@ -26,7 +26,7 @@ export interface SignOut {
 }
 
 export function createSignOut(ctrl: WelcomeRecords, deps: WelcomeDeps, inbox: () => WelcomeAlerts): SignOut {
-  const { visit, chatModel, appVars, credentials, nav, lg } = deps;
+  const { visit, appVars, credentials, nav, lg } = deps;
   const account = deps.store.account;
 
   const forgetMember = () => {
@@ -34,9 +34,9 @@ export function createSignOut(ctrl: WelcomeRecords, deps: WelcomeDeps, inbox: ()
     visit.reset();
     inbox().deleteInbox();
     for (const key of MEMBER_KEYS) account.deleteKey(key);
-    chatModel.jwtToken = null;
-    chatModel.jwtTokenSite = null;
-    chatModel._al = undefined;
+    visit.session.jwtToken = null;
+    visit.session.jwtTokenSite = null;
+    visit.session._al = undefined;
     appVars.autoToken = '';
     Object.assign(ctrl.login, { name: '', pw: '', tagline: '', visitID: '', roomName: '', userAvatar: '', loggingIn: false });
     ctrl.rooms.splice(0);

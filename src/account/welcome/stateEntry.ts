@@ -16,7 +16,7 @@ export interface StateEntryParts {
 
 /** The work done on entering each state that has some; every other state needs none. */
 export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, parts: StateEntryParts): StateEntryTable {
-  const { chatModel, visit, nav, bus } = deps;
+  const { visit, nav, bus } = deps;
   const account = deps.store.account;
   const { signIn, memberships, feed, inbox } = parts;
 
@@ -37,7 +37,7 @@ export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, p
     },
     'app.welcome.home': () => {
       const token = account.get('ob_token');
-      chatModel.jwtToken = token;
+      visit.session.jwtToken = token;
       if (token) {
         void memberships.fetchRoomList();
         void feed.fetchFreeVideos();

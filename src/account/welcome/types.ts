@@ -104,9 +104,11 @@ export interface WelcomeDeps {
   backgroundMode: BackgroundMode;
   lifecycle: Pick<AppLifecycle, 'ready'>;
   api: AccountApi;
-  chatModel: RoomSession;
-  /** Enters and leaves rooms: the one that connects and closes the chat; `reset` at sign-out. */
-  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset'>;
+  /**
+   * Enters and leaves rooms: the one that connects and closes the chat; `reset` at sign-out. Sign-in and
+   * room entry write the member's identity into its `session`.
+   */
+  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset'> & { readonly session: RoomSession };
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;

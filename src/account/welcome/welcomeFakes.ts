@@ -176,7 +176,9 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
   } satisfies AppVars as AppVars;
   const nav = fakeNavigator(options.start);
   const chatModel = fakeChatModel();
-  const visit = createVisit({ chatModel, appVars, servers: createRoomServers(appVars.globals), store, bus, lg });
+  // The welcome area's tests start with the room built, so that its fake model records what room entry does.
+  const room = { chatModel };
+  const visit = createVisit({ loadRoom: async () => () => room, room, appVars, servers: createRoomServers(appVars.globals), store, bus, lg });
   const deps: WelcomeDeps = {
     appVars,
     store,
@@ -201,7 +203,6 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     backgroundMode: { enable: vi.fn(async () => undefined) },
     lifecycle: { ready: async () => undefined },
     api: api as unknown as AccountApi,
-    chatModel,
     visit,
     nav,
     isAllowedResource: (url) => url.startsWith('https://site.example/'),

@@ -1,7 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
 import { useWelcome } from '../../account/views/useWelcome';
 import { useServices } from '../../app/injection';
-import { escapeHtml, plainTextWithLinks } from '../../app/links';
+import { escapeHtml } from '../../app/links';
+import { plainTextWithLinks } from '../../app/linkRendering';
 import type { ScrollArea } from '../../app/inContent';
 import type { AlertsCtrl } from '../alertsCtrl';
 import { ALERTS_SCROLL_HANDLE } from '../welcomeAlerts';

@@ -1,10 +1,12 @@
-import { modalController } from '@ionic/vue';
 import type { Lg } from '../../app/log';
 import type { ViewAlertContent, ViewAlertPrompt } from '../ports';
 import ViewAlertDialog from './ViewAlertDialog.vue';
 import './viewAlertPrompt.css';
 
 const CONFIRM = 'confirm';
+
+// Ionic's modal comes with the first "View Alert?" question, not with the sign-in form.
+const loadModalController = async () => (await import('./modalController')).modalController;
 
 /** The "View Alert?" confirmation as a small Ionic modal, so that it can show the sender's picture. */
 export function createIonicViewAlertPrompt(lg: Lg): ViewAlertPrompt {
@@ -15,6 +17,7 @@ export function createIonicViewAlertPrompt(lg: Lg): ViewAlertPrompt {
         closeRequested = true;
       };
       const result = (async () => {
+        const modalController = await loadModalController();
         const modal = await modalController.create({
           component: ViewAlertDialog,
           componentProps: { content, onAnswer: (ok: boolean) => void modal.dismiss(null, ok ? CONFIRM : 'cancel') },

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { escapeHtml, plainTextWithLinks } from '../../app/links';
+import { escapeHtml } from '../../app/links';
+import { plainTextWithLinks } from '../../app/linkRendering';
 import { createBodyRenderer } from './bodyRenderer';
 import { MAX_SHOWN_ALERTS, shownAlerts } from './alertsList';
 import ViewAlertDialog from './ViewAlertDialog.vue';

@@ -39,6 +39,7 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
 
   const facade: ChatModel = {
     ...createSessionFields(),
+    ...input.member,
     ...createMediaFields(),
 
     get connectionState() {

@@ -3,6 +3,7 @@ import type { EventBus } from '../../app/eventBus';
 import type { LocalStore } from '../../app/localStore';
 import type { Lg } from '../../app/log';
 import type { MediaFactory, StreamService } from '../media/types';
+import type { SessionFields } from './state';
 
 /** What the connection needs of a SockJS connection; the real one and the tests' fake both fit. */
 export interface SockLike {
@@ -31,6 +32,8 @@ export interface Timers {
 export type FetchLike = (url: string, init?: { method?: string; credentials?: 'same-origin' }) => Promise<unknown>;
 
 export interface ChatModelDeps {
+  /** The member's fields as sign-in wrote them before the room was built; the first values where left out. */
+  member?: Partial<SessionFields>;
   createSocket: SockFactory;
   appVars: Pick<AppVars, 'globals' | 'doAlert' | 'getLog'>;
   store: LocalStore;

@@ -30,17 +30,20 @@ function roomDialogs(services: Services): RoomDialogs {
 }
 
 export function roomScreenServices(services: Services, navigate: (state: LeaveState) => void): ChatCtrlDeps {
-  const { chatModel, lg } = services;
+  const { lg } = services;
+  // The route to the room screen waits for the room's code.
+  const room = services.visit.room;
+  if (!room) throw new Error('the room screen is shown before the room has loaded');
   return {
-    chatModel,
+    chatModel: room.chatModel,
     visit: services.visit,
     appVars: services.appVars,
     platform: services.platform,
     dialogs: roomDialogs(services),
     bus: services.bus,
     webApi: services.webApi,
-    streams: services.webRTCStreamService,
-    mediaViews: services.mediaViews,
+    streams: room.webRTCStreamService,
+    mediaViews: room.mediaViews,
     updateVideos: () => services.updateVideos(),
     messageHtml: (text) => services.links.hrefToJS(text),
     notice: (text) => services.alerts.show(text),

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLinkRewriter, LINK_ADDRESS_ATTR } from '../../../app/links';
 import { avatarURL, entryHtml, formatEntryTime } from './messageHtml';
 
@@ -12,6 +12,7 @@ function render(html: string) {
 describe('chat and alert entries', () => {
   const browser = { open: vi.fn() };
   const rewriter = createLinkRewriter(window, browser, () => undefined);
+  beforeAll(() => rewriter.load());
 
   // A hostile body is checked in Chromium (e2e/room.e2e.ts): happy-dom's DOM does not let the sanitiser
   // do its work faithfully, so a check here would prove nothing either way.
