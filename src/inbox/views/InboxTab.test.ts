@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { fakeWorld } from '../testFakes';
+import { layOutWindowedLists } from '../../room/testing/listLayout';
 import { ALERTS_VIEW_KEY, type AlertsViewContext } from './alertsViewContext';
 import AlertsTab from './InboxTab.vue';
 import AlertDetails from './AlertDetails.vue';
@@ -30,8 +31,20 @@ function mountWith(component: object, w: ReturnType<typeof fakeWorld>) {
 }
 
 describe('alerts screens', () => {
-  beforeEach(() => vi.useRealTimers());
-  afterEach(() => document.body.replaceChildren());
+  let undoLayout: () => void;
+  beforeEach(() => {
+    vi.useRealTimers();
+    undoLayout = layOutWindowedLists();
+  });
+  afterEach(() => {
+    undoLayout();
+    document.body.replaceChildren();
+  });
+  /** The list draws in the next animation frame. */
+  const drawn = async () => {
+    await new Promise((r) => requestAnimationFrame(r));
+    await flushPromises();
+  };
 
   it('the tab lists alerts with their time, sender and title, "Link:" rows, and the sync button until synced', async () => {
     const w = fakeWorld({ roomIDs: ['r1'] });
@@ -40,7 +53,7 @@ describe('alerts screens', () => {
       { sentDate: new Date(SENT + 3600_000 * 5).toISOString(), senderName: 'Vera', title: 'Swing', body: 'chart http://a.test/c.png', isImgLink: true, imgURL: 'http://a.test/c.png' },
     ] });
     const { wrapper } = mountWith(AlertsTab, w);
-    await flushPromises();
+    await drawn();
     const rows = wrapper.findAll('.alert-row');
     expect(rows.map((r) => r.find('.alert-time').text())).toEqual(['03/07/2026 @ 9:05AM', '03/07/2026 @ 2:05PM']);
     expect(rows[0].find('.alert-from').text()).toBe('Pat: Live Room');

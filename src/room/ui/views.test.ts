@@ -3,13 +3,24 @@ import { mount } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom, roomHost } from '../testing/fakeRoom';
+import { layOutWindowedLists } from '../testing/listLayout';
 import AlertsTab from './alerts/AlertsTab.vue';
 import ChatTab from './chat/ChatTab.vue';
 import RoomTabBar from './RoomTabBar.vue';
 import UsersTab from './people/UsersTab.vue';
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => void vi.useRealTimers());
+let undoLayout: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  undoLayout = layOutWindowedLists();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  undoLayout();
+});
+
+/** Long enough for the next animation frame, in which a list draws. */
+const FRAME_MS = 20;
 
 function mountWith(room: ReturnType<typeof createTestRoom>, view: Component) {
   return mount(roomHost(room, view));
@@ -74,25 +85,24 @@ describe('lists', () => {
     vi.advanceTimersByTime(1);
     await nextTick();
     expect(w.find('ion-spinner').exists()).toBe(false);
+    vi.advanceTimersByTime(FRAME_MS);
+    await nextTick();
     expect(w.findAll('.sender').map((e) => e.text())).toEqual([HOSTILE + ':', 'Bob:']);
     expect(w.findAll('.message-list img:not(.avatar), .message-list script')).toHaveLength(0);
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
     w.unmount();
   });
 
-  it('draws a burst of messages together, at most every 100 ms', async () => {
+  it('draws a burst of messages together in the next animation frame, the newest at the bottom', async () => {
     const room = createTestRoom();
     room.ctrl.selectTab(2);
     const w = mountWith(room, ChatTab);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     for (let i = 0; i < 5; i++) arriveChat(room, { text: `burst ${i}` });
     await nextTick();
     expect(w.findAll('article.entry')).toHaveLength(0);
-    vi.advanceTimersByTime(99);
-    await nextTick();
-    expect(w.findAll('article.entry')).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     expect(w.findAll('.entry-text').map((e) => e.text())).toEqual(['burst 0', 'burst 1', 'burst 2', 'burst 3', 'burst 4']);
     w.unmount();
@@ -109,6 +119,8 @@ describe('lists', () => {
     room.ctrl.selectTab(tab);
     const w = mountWith(room, view);
     vi.advanceTimersByTime(1);
+    await nextTick();
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     const [picture, plain] = w.findAll('article.entry');
     expect(picture.find('.img-link').text().replace(/\s+/g, '')).toBe(link);
@@ -141,6 +153,8 @@ describe('lists', () => {
     room.ctrl.selectTab(3);
     const w = mountWith(room, UsersTab);
     vi.advanceTimersByTime(1);
+    await nextTick();
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     const rows = w.findAll('ion-item');
     expect(rows.map((r) => r.find('.nick').text())).toEqual(['Joe', HOSTILE, 'Ann']);

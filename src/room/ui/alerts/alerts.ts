@@ -5,7 +5,7 @@ import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
-import { shownLogEntries } from '../lists/filters';
+import { shownLogRows } from '../lists/filters';
 
 export const SOUND_ALERT = 'alert';
 
@@ -28,9 +28,15 @@ export function createAlerts(deps: AlertsDeps) {
     deps.video.showVideo();
   };
 
+  const rows = shownLogRows(() => state.alertMsgs, () => state.alertSearch);
   const alerts = {
+    /** The rows the alerts list draws, kept up to date alert by alert. */
+    rows,
     /** The entries the alerts list shows. */
-    shown: computed(() => shownLogEntries(state.alertMsgs, state.alertSearch)),
+    shown: computed(() => {
+      rows.refresh();
+      return rows.toArray();
+    }),
     /** The alerts list does not call it (see `isUserScrollingUpAlerts`). */
     checkScroll(): void {
       const away = lists.awayFromBottom('alerts');

@@ -5,7 +5,7 @@ import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
-import { shownLogEntries } from '../lists/filters';
+import { shownLogRows } from '../lists/filters';
 
 export const SOUND_MENTION = 'mention';
 
@@ -37,9 +37,15 @@ export function createChat(deps: ChatDeps) {
     deps.video.showVideo();
   };
 
+  const rows = shownLogRows(() => state.msgs, () => state.chatSearch);
   const chat = {
+    /** The rows the chat list draws, kept up to date message by message. */
+    rows,
     /** The entries the chat list shows. */
-    shown: computed(() => shownLogEntries(state.msgs, state.chatSearch)),
+    shown: computed(() => {
+      rows.refresh();
+      return rows.toArray();
+    }),
     checkScroll(): void {
       const away = lists.awayFromBottom('chat');
       if (away !== undefined) state.isUserScrollingUp = away;

@@ -1,4 +1,5 @@
 import { CHAT_TAB_INDEX } from '../tabs';
+import { createList } from '../../session/lists';
 import type { ChatCtrlDeps, MessageRecord, RoomModel, UserRecord } from '../ports';
 import type { Chat } from '../chat/chat';
 import type { Frame } from '../ctrl/frame';
@@ -56,7 +57,7 @@ export function createPrivateChats(deps: PrivateChatsDeps) {
         state.privChatUID = uid;
         state.privChatUIDSelect = uid;
         const logs = model.privChatLogs;
-        if (!logs[uid]) logs[uid] = [];
+        if (!logs[uid]) logs[uid] = createList();
         state.msgs = logs[uid];
       });
     },
