@@ -4,6 +4,22 @@ import { onBeforeUnmount } from 'vue';
 export const LONG_PRESS_MS = 550;
 /** A finger that moves this far is scrolling, not pressing. */
 const PRESS_MOVE_SLACK_PX = 10;
+/** The click a released finger makes comes within this time. */
+const RELEASE_CLICK_MS = 1000;
+
+/**
+ * What a long press opens shows under the finger: the click of its release would land on it (on a
+ * menu's backdrop, which closes the menu), so that one click goes nowhere.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (event: Event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('click', swallow, true);
+  setTimeout(() => window.removeEventListener('click', swallow, true), RELEASE_CLICK_MS);
+}
 
 /**
  * A press held still on the list: `onPress` runs with what was pressed. The click that ends a long
@@ -11,6 +27,7 @@ const PRESS_MOVE_SLACK_PX = 10;
  */
 export function useLongPress(onPress: (target: EventTarget | null) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: (() => void) | undefined;
   let x = 0;
   let y = 0;
   let fired = false;
@@ -18,6 +35,7 @@ export function useLongPress(onPress: (target: EventTarget | null) => void) {
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    pending = undefined;
   };
   onBeforeUnmount(cancel);
 
@@ -30,17 +48,29 @@ export function useLongPress(onPress: (target: EventTarget | null) => void) {
       x = event.clientX;
       y = event.clientY;
       const target = event.target;
-      timer = setTimeout(() => {
-        timer = undefined;
+      const byFinger = event.pointerType !== 'mouse';
+      pending = () => {
+        cancel();
         fired = true;
+        if (byFinger) swallowReleaseClick();
         onPress(target);
-      }, LONG_PRESS_MS);
+      };
+      timer = setTimeout(() => pending?.(), LONG_PRESS_MS);
     },
     move(event: PointerEvent): void {
       if (timer !== undefined && Math.hypot(event.clientX - x, event.clientY - y) > PRESS_MOVE_SLACK_PX) cancel();
     },
     cancel,
-    fired: () => fired,
+    /**
+     * The browser's own long press (its context menu): the press under way counts at once. False when
+     * no press is under way (a right click), which the caller answers itself.
+     */
+    pressNow(): boolean {
+      if (fired) return true;
+      if (!pending) return false;
+      pending();
+      return true;
+    },
     /** True once after a long press: the click that follows it is not a tap. */
     takeFired(): boolean {
       const was = fired;
