@@ -84,7 +84,7 @@ async function scrollUp(page: Page, selector: string, how: 'direct' | 'wheel' | 
       const still = now === last;
       last = now;
       return still;
-    }, { intervals: [150] })
+    }, { interval: 150 })
     .toBe(true);
 }
 

@@ -4,6 +4,7 @@ import { nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom, roomHost } from '../testing/fakeRoom';
 import { layOutWindowedLists } from '../testing/listLayout';
+import { LONG_PRESS_MS } from './lists/useLongPress';
 import AlertsTab from './alerts/AlertsTab.vue';
 import ChatTab from './chat/ChatTab.vue';
 import RoomTabBar from './RoomTabBar.vue';
@@ -143,6 +144,45 @@ describe('lists', () => {
       expect(room.ctrl.msg?.text).toBe('plain');
       expect(room.ctrl.userInfoOpen).toBe(false);
     }
+    w.unmount();
+  });
+
+  it.each([
+    { how: 'a finger held still', press: async (el: Element) => {
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 5 }));
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
+    } },
+    { how: 'a finger held until the browser\'s context menu', press: async (el: Element) => {
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 5 }));
+      vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+      el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      vi.advanceTimersByTime(200);
+      el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
+    } },
+  ])('$how on an entry offers "Copy text" once, for the text as shown; the click that ends it opens nothing', async ({ press }) => {
+    const room = createTestRoom();
+    room.model.roster.push({ uid: 'u2', nick: 'Ann' });
+    room.model.msgs.push({ text: 'Levels at 5000', user: 'Ann', uid: 'u2' });
+    room.ctrl.selectTab(2);
+    const w = mountWith(room, ChatTab);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    vi.advanceTimersByTime(FRAME_MS);
+    await nextTick();
+    const entry = w.find('article.entry');
+    await press(entry.element);
+    await entry.trigger('click');
+    expect(room.dialogs.sheets.map((sheet) => sheet.buttons.map((b) => b.text))).toEqual([['Copy text', 'Cancel']]);
+    expect(room.ctrl.userInfoOpen).toBe(false);
+    room.dialogs.sheets[0].buttons[0].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.calls).toContain('copy Levels at 5000');
+    // A finger that moves is scrolling: no offer.
+    entry.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 5 }));
+    entry.element.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 40 }));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(room.dialogs.sheets).toHaveLength(1);
     w.unmount();
   });
 

@@ -16,7 +16,6 @@ export function createEntryCopy(deps: EntryCopyDeps) {
     offerCopy(text: string): void {
       deps.life.quietly('entry actions', () =>
         deps.dialogs.actionSheet({
-          header: '',
           buttons: [
             { text: COPY_TEXT, icon: copyOutline, handler: () => deps.life.quietly('copy', () => deps.platform.clipboard.write(text)) },
             { text: 'Cancel', role: 'cancel' },
