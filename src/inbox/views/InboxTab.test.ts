@@ -40,8 +40,9 @@ describe('alerts screens', () => {
     undoLayout();
     document.body.replaceChildren();
   });
-  /** The list draws in the next animation frame. */
+  /** A list that changes draws in an animation frame, at most every 100 ms. */
   const drawn = async () => {
+    await new Promise((r) => setTimeout(r, 120));
     await new Promise((r) => requestAnimationFrame(r));
     await flushPromises();
   };
@@ -69,7 +70,7 @@ describe('alerts screens', () => {
     expect(w.navigations.at(-1)).toMatchObject({ state: 'app.welcome.alerts-alertDetails', params: { idx: 0 } });
 
     w.ctrl.alertsLoading = true;
-    await flushPromises();
+    await drawn();
     for (const t of ['Loading Alerts...', 'Make sure you are connected to the internet', 'Loading....']) expect(wrapper.text()).toContain(t);
     expect(wrapper.findAll('.alert-row')).toHaveLength(0);
     w.ctrl.alertsLoading = false;

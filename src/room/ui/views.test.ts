@@ -94,7 +94,7 @@ describe('lists', () => {
     w.unmount();
   });
 
-  it('draws a burst of messages together in the next animation frame, the newest at the bottom', async () => {
+  it('draws a burst of messages together in one animation frame, at most every 100 ms', async () => {
     const room = createTestRoom();
     room.ctrl.selectTab(2);
     const w = mountWith(room, ChatTab);
@@ -103,7 +103,7 @@ describe('lists', () => {
     for (let i = 0; i < 5; i++) arriveChat(room, { text: `burst ${i}` });
     await nextTick();
     expect(w.findAll('article.entry')).toHaveLength(0);
-    vi.advanceTimersByTime(FRAME_MS);
+    vi.advanceTimersByTime(100 + FRAME_MS);
     await nextTick();
     expect(w.findAll('.entry-text').map((e) => e.text())).toEqual(['burst 0', 'burst 1', 'burst 2', 'burst 3', 'burst 4']);
     w.unmount();

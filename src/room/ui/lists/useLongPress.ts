@@ -4,21 +4,39 @@ import { onBeforeUnmount } from 'vue';
 export const LONG_PRESS_MS = 550;
 /** A finger that moves this far is scrolling, not pressing. */
 const PRESS_MOVE_SLACK_PX = 10;
-/** The click a released finger makes comes within this time. */
-const RELEASE_CLICK_MS = 1000;
+/** The click a released finger makes comes this soon after it is lifted. */
+const RELEASE_CLICK_MS = 400;
+/** However the press ends, nothing is held back after this long. */
+const RELEASE_WATCH_MS = 5000;
 
 /**
  * What a long press opens shows under the finger: the click of its release would land on it (on a
- * menu's backdrop, which closes the menu), so that one click goes nowhere.
+ * menu's backdrop, which closes the menu), so that one click goes nowhere. The next touch is the
+ * member's own again.
  */
 function swallowReleaseClick(): void {
-  const swallow = (event: Event) => {
-    event.stopImmediatePropagation();
-    event.preventDefault();
-    window.removeEventListener('click', swallow, true);
+  let liftedAt: number | undefined;
+  const lifted = () => void (liftedAt = performance.now());
+  const nextTouch = () => {
+    if (liftedAt !== undefined) stop();
   };
-  window.addEventListener('click', swallow, true);
-  setTimeout(() => window.removeEventListener('click', swallow, true), RELEASE_CLICK_MS);
+  const click = (event: Event) => {
+    if (liftedAt === undefined || performance.now() - liftedAt <= RELEASE_CLICK_MS) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    }
+    stop();
+  };
+  const timer = setTimeout(() => stop(), RELEASE_WATCH_MS);
+  function stop() {
+    clearTimeout(timer);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointerdown', nextTouch, true);
+    window.removeEventListener('click', click, true);
+  }
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointerdown', nextTouch, true);
+  window.addEventListener('click', click, true);
 }
 
 /**
