@@ -124,7 +124,6 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
 
   beforeAll(async () => {
     viewer = await room.enterRoom(env.browser(), VIEWER);
-    if (process.env.DBG) viewer.page.on('console', (m) => console.log('PAGE', m.text()));
     presenter = await room.enterRoom(env.browser(), PRESENTER);
     for (const m of [viewer, presenter]) {
       await m.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.sandbox().url });
@@ -147,6 +146,8 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
     const m = who === 'viewer' ? viewer : presenter;
     await tab(m, 'chat');
     await expect.poll(() => distanceFromBottom(m, 'chat')).toBeLessThanOrEqual(10);
+    // Selecting the tab brings the list down in its next drawing: the member reads back after that.
+    await m.page.waitForTimeout(500);
     await scrollUp(m.page, visible('.room-page #room-panel-chat .message-list'), how, by);
     const away = await distanceFromBottom(m, 'chat');
     expect(away).toBeGreaterThan(by * 0.8);
@@ -162,8 +163,7 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
     }
     await pill.click();
     await expect.poll(() => distanceFromBottom(m, 'chat')).toBeLessThanOrEqual(10);
-    if (process.env.DBG) console.log(await list(m, 'chat').evaluate((el) => JSON.stringify({ top: el.scrollTop, h: el.scrollHeight, c: el.clientHeight, rows: el.dataset.rows, arts: [...el.querySelectorAll('.windowed-row')].map((r) => `${(r as HTMLElement).dataset.index} ${(r as HTMLElement).style.transform} ${r.querySelector('.entry-text')?.textContent?.slice(0, 20)}`) })));
-    expect(await lastText(m, 'chat')).toBe(texts.at(-1));
+    await expect.poll(() => lastText(m, 'chat')).toBe(texts.at(-1));
     await expect.poll(() => pill.count()).toBe(0);
   });
 
