@@ -9,7 +9,8 @@ export interface BundleFigures {
   lazyCSS: { raw: number; gzip: number };
 }
 
-function sizes(files: string[]): { raw: number; gzip: number } {
+/** Raw and gzip (level 9) bytes of the files together. */
+export function sizes(files: string[]): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const f of files) {

@@ -3,25 +3,11 @@
  * network namespace): session create and attach, initFS to the first audio packet, a presenter call
  * to the first screen frame, and a switch to the first frame of the new picture.
  */
-import { execFileSync } from 'node:child_process';
 import { VIDEO_FPS, VIDEO_KEYFRAME_INTERVAL } from '../sandbox/media/feeds';
 import { openMediaPage, SCREENS, startMediaRig } from '../e2e-media/rig';
+import { median, mediaBenchCanRun } from './figures';
 
 const RUNS = 5;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function onPath(tool: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${tool}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 type Api = {
   sessionTimings(url: string): Promise<{ create: number; attach: number }>;
@@ -35,10 +21,7 @@ const user = (name: keyof typeof SCREENS) => ({ uid: name, nick: name, email: `$
 const line = (what: string, xs: number[]) => console.log(`${what}, median of ${xs.length}: ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`);
 
 export async function run(): Promise<void> {
-  if (process.env.IN_NETNS !== '1' || !onPath('janus') || !onPath('ffmpeg')) {
-    console.log('media: skipped (needs janus and ffmpeg, inside a network namespace: run "bash scripts/media-tests.sh --bench")');
-    return;
-  }
+  if (!mediaBenchCanRun('media')) return;
   const rig = await startMediaRig();
   try {
     const create: number[] = [];

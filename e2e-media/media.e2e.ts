@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_CREATE_TIMEOUT_MS } from '../src/room/media/janusGateway';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../e2e/browser';
@@ -57,9 +57,13 @@ describe.skipIf(!mediaTestsEnabled())('media against a real Janus gateway', () =
   afterAll(async () => {
     await rig?.stop();
   });
+  // A failed case leaves no page behind to hold its gateway sessions into the next one.
+  afterEach(async () => {
+    await current?.close().catch(() => undefined);
+    current = undefined;
+  });
 
   async function open(over = {}) {
-    await current?.close();
     current = await openMediaPage(rig, over);
     return current.page;
   }

@@ -3,7 +3,7 @@
  * gateways as two repeaters, ffmpeg test sources, the built test page and Chromium.
  */
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, tempDir, type PageProblems } from '../e2e/browser';
+import { launchBrowser, newPhonePage, tempDir, WEBRTC_LOOPBACK_FLAGS, type PageProblems } from '../e2e/browser';
 import { startPictureFeed, startToneFeed, type Feed } from '../sandbox/media/feeds';
 import { startJanus, type RunningJanus } from '../sandbox/media/janus';
 import { freeUdpPort } from '../sandbox/media/ports';
@@ -18,7 +18,7 @@ export const SCREENS = {
   carol: { id: 9009, w: 480, h: 270 },
 } as const;
 
-export const MEDIA_CHROMIUM_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns', '--use-fake-ui-for-media-stream'];
+export const MEDIA_CHROMIUM_FLAGS = [...WEBRTC_LOOPBACK_FLAGS, '--use-fake-ui-for-media-stream'];
 export const TURN_PW = 'sandbx1';
 
 export interface MediaRig {
@@ -87,8 +87,6 @@ export interface MediaPage {
 /** A fresh page with the services set up on repeater A, with B as the second repeater. */
 export async function openMediaPage(rig: MediaRig, over: { model?: Record<string, unknown>; sessData?: Record<string, unknown> } = {}): Promise<MediaPage> {
   const { page, context, problems } = await newPhonePage(rig.browser);
-  const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
   await page.goto(rig.pageURL);
   await page.waitForFunction(() => document.title === 'media page ready');
   await page.evaluate((config) => (window as never as { __media: { setUp(c: unknown): boolean } }).__media.setUp(config), {
@@ -104,5 +102,5 @@ export async function openMediaPage(rig: MediaRig, over: { model?: Record<string
     model: { streamServer: rig.repeaterA.host, audioRoomID: AUDIO_ROOM_ID, ...over.model },
     sessData: over.sessData ?? {},
   });
-  return { page, problems, consoleLines, close: () => context.close() };
+  return { page, problems, consoleLines: problems.consoleLines, close: () => context.close() };
 }

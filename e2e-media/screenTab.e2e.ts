@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot } from '../e2e/browser';
-import { startTestSandbox } from '../e2e/harness';
-import type { RunningSandbox } from '../sandbox/server';
-import { panel, roomControl, tab, VIEWER, visible, type Member } from '../e2e/support/room';
+import { describe, expect, it } from 'vitest';
+import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from '../e2e/browser';
+import { useSandboxAndBrowser } from '../e2e/harness';
+import { screenFrames } from '../e2e/support/media';
+import { panel, roomControl, tab, useRoomMembers, VIEWER, visible, type Member } from '../e2e/support/room';
 import { mediaTestsEnabled } from './rig';
 
-const MEDIA_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
-
-/** Frames the screen view draws in `ms`, with the picture's size. */
-async function frames(m: Member, ms = 1500) {
-  return m.page.evaluate(async (wait) => {
-    const v = document.querySelector('video#webcamScreen') as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
-    let n = 0;
-    const tick = () => {
-      n++;
-      v.requestVideoFrameCallback(tick);
-    };
-    v.requestVideoFrameCallback(tick);
-    await new Promise((r) => setTimeout(r, wait));
-    return { frames: n, width: v.videoWidth, height: v.videoHeight };
-  }, ms);
-}
 
 const audioTrackState = (m: Member) =>
   m.page.evaluate(() => {
@@ -31,30 +14,17 @@ const audioTrackState = (m: Member) =>
   });
 
 describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a real gateway', () => {
-  let sandbox: RunningSandbox;
-  let browser: Browser;
-  let viewer: Member;
-  const room = roomControl(() => sandbox.url);
-
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-    browser = await launchBrowser(MEDIA_FLAGS);
-    viewer = await room.enterRoom(browser, VIEWER);
-  });
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxAndBrowser(WEBRTC_LOOPBACK_FLAGS);
+  const room = roomControl(() => env.sandbox().url);
+  const [viewer] = useRoomMembers(env, room, [{ member: VIEWER, allow: GATEWAY_HANG_UP }]) as [Member];
 
   it('shows the presenter\'s moving picture with the presenter\'s name in the header', async () => {
     const chooser = viewer.page.locator(visible('.room-page #screen-chooser-button'));
     await chooser.waitFor({ timeout: 20_000 });
     expect(await viewer.page.getByRole('button', { name: 'Choose a presenter' }).count()).toBe(1);
     await expect.poll(async () => ((await chooser.textContent()) ?? '').trim().length).toBeGreaterThan(0);
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
-    const shown = await frames(viewer);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
+    const shown = await screenFrames(viewer.page);
     expect(shown.width).toBeGreaterThan(10);
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(true);
     await expect.poll(() => audioTrackState(viewer), { timeout: 20_000 }).toBe('live');
@@ -73,16 +43,16 @@ describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a re
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(false);
     await screenshot(viewer.page, 'media-chooser');
     const before = ((await chooser.textContent()) ?? '').trim();
-    const pictureBefore = await frames(viewer, 300);
+    const pictureBefore = await screenFrames(viewer.page, 300);
     const other = names.findIndex((n) => n.trim() !== before);
     await entries.nth(other >= 0 ? other : 0).click();
     await popover.waitFor({ state: 'hidden' });
     if (other >= 0) await expect.poll(async () => ((await chooser.textContent()) ?? '').trim(), { timeout: 20_000 }).toBe(names[other].trim());
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(true);
     // The other presenter's test picture has a size of its own.
     await expect.poll(async () => {
-      const now = await frames(viewer, 300);
+      const now = await screenFrames(viewer.page, 300);
       return `${now.width}x${now.height}`;
     }, { timeout: 20_000 }).not.toBe(`${pictureBefore.width}x${pictureBefore.height}`);
     await screenshot(viewer.page, 'media-switched');
@@ -95,12 +65,12 @@ describe.skipIf(!mediaTestsEnabled())('the Screen tab of the built app with a re
     await tab(viewer, 'video');
     await panel(viewer, 'video').getByText('Video Off to preserve data...').waitFor();
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(false);
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 10_000 }).toBe(0);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 10_000 }).toBe(0);
     await screenshot(viewer.page, 'media-video-off');
     await tab(viewer, 'settings');
     await video.click();
     await tab(viewer, 'video');
-    await expect.poll(async () => (await frames(viewer, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
+    await expect.poll(async () => (await screenFrames(viewer.page, 500)).frames, { timeout: 20_000 }).toBeGreaterThan(3);
     expect(await panel(viewer, 'video').getByText('Video Off to preserve data...').count()).toBe(0);
   });
 

@@ -1,13 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, screenshot } from './browser';
-import { axeViolations, sandboxControl, signIn, VIEWER } from './support/app';
+import { screenshot } from './browser';
+import { axeViolations, onShownPage as visible, sandboxControl, signIn, VIEWER } from './support/app';
+import { hostileText, signsOfLife, startCanary, type Canary } from './support/canary';
 import type {} from '../src/app/platform/pagePushRelay';
-
-const HOSTILE = '<img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script> Long AAPL';
-
-const visible = (selector: string) => `.ion-page:not(.ion-page-hidden) ${selector}`;
 
 /** The app in relay mode: pushes are handed to it by the test, since loopback has no push service. */
 async function openApp(context: BrowserContext, page: Page, base: string): Promise<void> {
@@ -32,21 +29,23 @@ async function syncedAlertsTab(page: Page) {
 describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
   const control = sandboxControl(() => env.sandbox().url);
+  let canary: Canary;
+  beforeAll(async () => {
+    canary = await startCanary();
+  });
+  afterAll(() => canary?.close());
 
   /** A new phone with the app in relay mode, the viewer signed in on the welcome screen. */
   async function signedInViewer() {
-    const opened = await newPhonePage(env.browser());
+    const opened = await env.open();
     await openApp(opened.context, opened.page, env.sandbox().url);
     await signIn(opened.page, VIEWER);
     await opened.page.waitForSelector(visible('h1:has-text("Welcome, ")'));
     return opened;
   }
-  beforeEach(async () => {
-    await control('reset', {});
-  });
 
   it('syncs the inbox, opens an alert, and keeps the inbox over a reload', async () => {
-    const { page, problems, context } = await signedInViewer();
+    const { page, problems } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await screenshot(page, 'alerts-before-sync');
@@ -98,11 +97,11 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.click('#tab-button-alerts');
     await expect.poll(() => shownCount(page), { timeout: 10000 }).toBe(55);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('a push shows "View Alert?", OK opens the alerts tab with it at the end, and its script stays inert', async () => {
-    const { page, problems, context } = await signedInViewer();
+    const { page, problems } = await signedInViewer();
+    const hostile = hostileText(canary, 'push') + ' Long AAPL';
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     expect(token).toMatch(/^relay-/);
     // The first room list registered the phone for the member's rooms.
@@ -111,7 +110,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     const before = await shownCount(page);
     await page.click('#tab-button-home');
 
-    await control('alerts', { roomId: 'r1', text: HOSTILE });
+    await control('alerts', { roomId: 'r1', text: hostile });
     const pushes = (await control('pushes')) as Array<{ fcmToken: string; data: Record<string, unknown> }>;
     const mine = pushes.filter((p) => p.fcmToken === token);
     expect(mine).toHaveLength(1);
@@ -122,11 +121,13 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     }, mine[0].data);
 
     const prompt = page.locator('.view-alert');
+    // Counted once one is shown, and again after a while for the earlier push's own prompt: on a busy
+    // machine the first prompt alone can take longer than a fixed wait.
+    await prompt.first().waitFor();
     await page.waitForTimeout(600);
     expect(await prompt.count()).toBe(1);
-    await prompt.waitFor();
     expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
-    expect(await prompt.locator('.view-alert-body').innerText()).toBe(HOSTILE);
+    expect(await prompt.locator('.view-alert-body').innerText()).toBe(hostile);
     await page.waitForTimeout(300);
     await screenshot(page, 'alerts-view-alert');
     expect(await axeViolations(page)).toEqual([]);
@@ -135,9 +136,9 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await expect.poll(() => shownCount(page)).toBe(before + 2);
     // Shown as written: the markup is text, nothing of it runs or loads.
     // Only the rows near the viewport are in the page: this also waits for the scroll to the end.
-    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
-    expect(await rows(page).last().locator('.alert-body img, .alert-body script').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(hostile);
+    expect(await rows(page).last().locator('.alert-body img, .alert-body script, .alert-body iframe').count()).toBe(0);
+    expect(await signsOfLife(canary, [{ page, problems }])).toEqual([]);
     await page.waitForTimeout(800);
     await screenshot(page, 'alerts-after-push');
 
@@ -147,13 +148,12 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     // The list is blank while the sync waits, so wait for the synced rows rather than for the pushed ones to go.
     await expect.poll(() => shownCount(page)).toBe(before);
     expect(await rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
-    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(HOSTILE);
+    await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(hostile);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('the push settings screen lists the enabled rooms and a switch registers and unregisters', async () => {
-    const { page, context } = await signedInViewer();
+    const { page } = await signedInViewer();
     const token = await page.evaluate(() => window.__ovenbirdPushRelay?.token ?? '');
     const registered = async (roomId: string) =>
       ((await control('registrations')) as Array<{ fcmToken: string; roomId: string; email: string }>).some((r) => r.roomId === roomId && r.email === VIEWER.email);
@@ -178,11 +178,10 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await live.click();
     await expect.poll(() => registered('r1')).toBe(true);
     expect(token).not.toBe('');
-    await context.close();
   });
 
   it('a rejected token during the sync lands on the sign-in screen', async () => {
-    const { page, context } = await signedInViewer();
+    const { page } = await signedInViewer();
     await page.click('#tab-button-alerts');
     await page.waitForSelector(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     await control('expire', { expired: true });
@@ -192,8 +191,8 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await screenshot(page, 'alerts-rejected-token');
     await page.locator('ion-alert button:has-text("OK")').click();
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBe('');
+    // The refused sign-in signs the member out: the token is no longer held.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ob_token'))).toBeNull();
     await control('expire', { expired: false });
-    await context.close();
   });
 });

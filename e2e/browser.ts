@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PageWatch, type Allowances } from './support/pageWatch';
 
 /** Debian's Chromium on PATH, or the path in CHROMIUM_PATH. */
 export function findChromium(): string | undefined {
@@ -31,26 +32,37 @@ const BASE_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** WebRTC to a gateway on loopback, with its real addresses in the candidates. */
+export const WEBRTC_LOOPBACK_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
+
+/**
+ * A hang-up destroys the gateway session while janus.js still has a long poll of it out: the gateway
+ * answers that poll 404 and the library logs the failed call. Expected wherever streams are hung up.
+ */
+export const GATEWAY_HANG_UP: Allowances = { missing: [/^\/janus\/\d+$/], consoleErrors: [/^API call failed\b/] };
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args: [...BASE_FLAGS, ...extraArgs] });
 }
 
-export interface PageProblems {
-  consoleErrors: string[];
-  pageErrors: string[];
+/** What a page did wrong, collected from its first script on (see support/pageWatch.ts). */
+export type PageProblems = PageWatch;
+
+export interface PhonePageOptions {
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+  /** A context the test made itself (its routes, its offline switch); the page is watched all the same. */
+  context?: BrowserContext;
 }
 
-/** A phone-sized page whose console errors and uncaught exceptions are collected for the test to assert on. */
-export async function newPhonePage(browser: Browser, options: { context?: BrowserContext } = {}): Promise<{ page: Page; context: BrowserContext; problems: PageProblems }> {
-  const context = options.context ?? (await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true }));
+/** A phone-sized page in a context of its own, watched from its first script on. */
+export async function newPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<{ page: Page; context: BrowserContext; problems: PageProblems }> {
+  const context = options.context ?? (await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, colorScheme: options.colorScheme, deviceScaleFactor: 2, isMobile: true, hasTouch: true }));
   const page = await context.newPage();
-  const problems: PageProblems = { consoleErrors: [], pageErrors: [] };
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.consoleErrors.push(msg.text());
-  });
-  page.on('pageerror', (err) => problems.pageErrors.push(err.message));
+  const problems = new PageWatch();
+  await problems.attach(page);
   return { page, context, problems };
 }
 

@@ -1,27 +1,16 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, PRESENTER, VIEWER, visible } from './support/app';
-import { panel, roomControl, tab, type Member } from './support/room';
+import { panel, roomControl, tab, useRoomMembers, type Member } from './support/room';
 
 const FIXTURE = path.resolve('e2e/fixtures/chart.jpg');
 
 describe.skipIf(!browserAvailable())('room files, schedule and push switch in Chromium', () => {
   const env = useSandboxAndBrowser();
   const room = roomControl(() => env.sandbox().url);
-  let viewer: Member;
-  let presenter: Member;
-
-  beforeAll(async () => {
-    viewer = await room.enterRoom(env.browser(), VIEWER);
-    presenter = await room.enterRoom(env.browser(), PRESENTER);
-  }, 60_000);
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await presenter?.context.close();
-  });
+  const [viewer, presenter] = useRoomMembers(env, room, [{ member: VIEWER }, { member: PRESENTER }]) as [Member, Member];
 
   it('lists the room\'s files with "Download"; only presenters may upload', async () => {
     await tab(viewer, 'files');
@@ -119,10 +108,5 @@ describe.skipIf(!browserAvailable())('room files, schedule and push switch in Ch
     await tab(viewer, 'settings');
     await toggle.waitFor();
     await expect.poll(() => toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(!wasOn);
-  });
-
-  it('shows no page error on either side', () => {
-    expect(viewer.problems.pageErrors).toEqual([]);
-    expect(presenter.problems.pageErrors).toEqual([]);
   });
 });

@@ -23,9 +23,6 @@ async function startForeignServer() {
   return { asked, base, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-/** Chromium's report of markup with an inline handler parsed in an inert document: nothing runs. */
-const INERT_HANDLER_REPORT = /inline event handler|script-src-attr/;
-const REFUSED_BY_POLICY = /violates the following Content Security Policy directive/;
 
 describe.skipIf(!browserAvailable())('peer content in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
@@ -90,9 +87,9 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
       return { byId: typeof w.ovenbirdClobber, byName: typeof (document as unknown as Record<string, unknown>).ovenbirdClobber };
     });
     expect(globals).toEqual({ byId: 'undefined', byName: 'undefined' });
-    expect(viewer.problems.pageErrors).toEqual([]);
-    const others = viewer.problems.consoleErrors.filter((e) => !REFUSED_BY_POLICY.test(e) && !INERT_HANDLER_REPORT.test(e) && !e.includes('status of 404'));
-    expect(others).toEqual([]);
+    // The foreign pictures this file's peer texts named were refused by the page policy on purpose.
+    viewer.problems.allow({ reports: (r) => r.effectiveDirective === 'img-src' && r.blockedURI.includes(FOREIGN_HOST) });
+    expect(await viewer.problems.problems()).toEqual([]);
   });
 
   it('in the alerts inbox an address in an alert ends where its markup ends', async () => {

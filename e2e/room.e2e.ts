@@ -1,28 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, screenshot, type PageProblems } from './browser';
+import { screenshot } from './browser';
 import { shownPages } from './support/app';
-
-const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass', name: 'Vera Viewer' };
-const PRESENTER = { email: 'presenter@ovenbird.example', password: 'presenter-pass', name: 'Pat Presenter' };
-const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.js'), 'utf8');
-const HOSTILE = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
-
-/** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
-const visible = (selector: string) => `${selector}:visible`;
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run({ exclude: [['.ion-page-hidden']] }, { resultTypes: ['violations'] });
-    return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
+import { hostileText, signsOfLife, startCanary, type Canary } from './support/canary';
+import { axeViolations, PRESENTER, roomControl, useRoomMembers, VIEWER, visible, type Member } from './support/room';
 
 /** Every clip the page starts, by file name, so a test can tell "alert" from "mention". */
 const RECORD_SOUNDS = () => {
@@ -37,74 +19,28 @@ const RECORD_SOUNDS = () => {
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays.map((s) => s.split('/').pop()));
 
-interface Member {
-  page: Page;
-  context: BrowserContext;
-  problems: PageProblems;
-  /** Paths answered with 404. */
-  missing: string[];
-  uid: string;
-}
-
 describe.skipIf(!browserAvailable())('room screen in Chromium with two members', () => {
   const env = useSandboxAndBrowser();
-  let viewer: Member;
-  let presenter: Member;
-
-  const control = async (pathName: string, body?: unknown) => {
-    const res = await fetch(env.sandbox().url + '/_control/talk/' + pathName, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json() as Promise<unknown>;
-  };
-  const members = async () => (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
-  const sentBy = async (uid: string) => (await control(`sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
-
-  async function connectedUID(email: string): Promise<string> {
-    for (let i = 0; i < 150; i++) {
-      const uid = (await members()).find((m) => m.email === email && m.connected)?.uid;
-      if (uid) return uid;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`${email} did not join the room`);
-  }
-
-  async function enterRoom(who: typeof VIEWER, tagline: string): Promise<Member> {
-    const { page, context, problems } = await newPhonePage(env.browser());
-    page.setDefaultTimeout(10_000);
-    const missing: string[] = [];
-    page.on('response', (r) => {
-      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
-    });
-    await page.addInitScript(RECORD_SOUNDS);
-    await page.goto(env.sandbox().url + '/');
-    await page.fill(visible('input[placeholder="John Doe"]'), who.email);
-    await page.fill(visible('input[placeholder="********"]'), who.password);
-    await page.click(visible('ion-button:has-text("LOGIN")'));
-    await page.click('#tab-button-memberships');
-    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
-    await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), tagline);
-    await page.click(visible('ion-button:has-text("Login to Room")'));
-    await page.waitForSelector(visible('.room-page #tab-button-chat'));
-    return { page, context, problems, missing, uid: await connectedUID(who.email) };
-  }
+  const room = roomControl(() => env.sandbox().url);
+  const { control, members, sentBy, connectedUID } = room;
+  const talk = (pathName: string, body?: unknown) => control('talk/' + pathName, body);
+  let canary: Canary;
+  // The viewer's tagline is a peer's hostile text too: the presenter's roster shows it.
+  let tagline = '';
+  beforeAll(async () => {
+    canary = await startCanary();
+    tagline = hostileText(canary, 'tagline');
+  });
+  afterAll(() => canary?.close());
+  const [viewer, presenter] = useRoomMembers(env, room, [
+    { member: VIEWER, get tagline() { return tagline; }, init: RECORD_SOUNDS },
+    { member: PRESENTER, tagline: 'Futures desk', init: RECORD_SOUNDS },
+  ]) as [Member, Member];
 
   const tab = (m: Member, name: string) => m.page.click(`.room-page #tab-button-${name}`);
   const badge = (m: Member, name: string) => m.page.locator(`.room-page #tab-button-${name} ion-badge`);
   const chatInput = (m: Member) => m.page.locator(visible('.room-page input[placeholder="type your message here"]'));
   const entries = (m: Member) => m.page.locator(visible('.room-page .message-list .entry'));
-
-  beforeAll(async () => {
-    viewer = await enterRoom(VIEWER, HOSTILE);
-    presenter = await enterRoom(PRESENTER, 'Futures desk');
-  }, 60_000);
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await presenter?.context.close();
-  });
 
   it('chat goes both ways with badges on the other side and the list at its bottom', async () => {
     await tab(viewer, 'chat');
@@ -182,7 +118,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   });
 
   it('a private message asks "View PM from: " and opens the conversation', async () => {
-    await control('send', { uid: viewer.uid, type: 'privateChat', data: { uid: presenter.uid, ruid: viewer.uid, user: PRESENTER.name, text: 'Can you see my screen?', time: new Date().toISOString() } });
+    await talk('send', { uid: viewer.uid, type: 'privateChat', data: { uid: presenter.uid, ruid: viewer.uid, user: PRESENTER.name, text: 'Can you see my screen?', time: new Date().toISOString() } });
     await viewer.page.waitForSelector(`ion-alert:has-text("View PM from: ${PRESENTER.name}")`);
     await screenshot(viewer.page, 'room-viewer-pm-question');
     await viewer.page.click('ion-alert button:has-text("OK")');
@@ -211,7 +147,11 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   });
 
   it('a viewer taps a presenter\'s chat line: name, tagline and "@Mention" only, which fills the chat input', async () => {
-    await viewer.page.locator(visible('.room-page .message-list .entry:has-text("Morning Vera")')).last().click();
+    await tab(viewer, 'chat');
+    await tab(presenter, 'chat');
+    await chatInput(presenter).fill('Watch 4510 on ES');
+    await chatInput(presenter).press('Enter');
+    await viewer.page.locator(visible('.room-page .message-list .entry:has-text("Watch 4510 on ES")')).last().click();
     await viewer.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));
     const modal = viewer.page.locator(visible('ion-modal ion-content'));
     await expect.poll(() => modal.locator('ion-card-title').innerText()).toBe(PRESENTER.name);
@@ -227,23 +167,26 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   });
 
   it('hostile chat text, nick and tagline render inert', async () => {
-    await control('send', { uid: presenter.uid, type: 'chat', data: { uid: viewer.uid, user: HOSTILE, email: 'x', text: `look ${HOSTILE} at www.example.com`, time: new Date().toISOString() } });
-    await expect.poll(() => entries(presenter).last().locator('.sender').innerText()).toBe(HOSTILE + ':');
-    // What is left of the markup cannot run: no script, no handler attribute.
+    const hostile = hostileText(canary, 'chat');
+    await talk('send', { uid: presenter.uid, type: 'chat', data: { uid: viewer.uid, user: hostile, email: 'x', text: `look ${hostile} at www.example.com`, time: new Date().toISOString() } });
+    await expect.poll(() => entries(presenter).last().locator('.sender').innerText()).toBe(hostile + ':');
+    // What is left of the markup cannot run: no script, no frame, no handler attribute.
     const text = entries(presenter).last().locator('.entry-text');
-    expect(await text.locator('script').count()).toBe(0);
+    expect(await text.locator('script, iframe').count()).toBe(0);
     expect(await text.evaluate((el) => [...el.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => a.name.startsWith('on'))))).toBe(false);
     expect(await entries(presenter).last().locator('.entry-text [data-inapp-href]').getAttribute('data-inapp-href')).toBe('https://www.example.com');
     await tab(presenter, 'users');
     await presenter.page.waitForSelector(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
-    expect(await presenter.page.locator(visible('.room-page .tagline')).allInnerTexts()).toContain(HOSTILE);
+    expect(await presenter.page.locator(visible('.room-page .tagline')).allInnerTexts()).toContain(tagline);
     await screenshot(presenter.page, 'room-presenter-users');
     expect(await axeViolations(presenter.page)).toEqual([]);
-    for (const m of [viewer, presenter]) expect(await m.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // Time for a kept frame to load or a kept handler to fire before the canaries are read.
+    await presenter.page.waitForTimeout(500);
+    expect(await signsOfLife(canary, [viewer, presenter])).toEqual([]);
   });
 
   it('a poll is answered with "sendPollAnswer" and a = 1', async () => {
-    await control('send', { uid: viewer.uid, type: 'gotPoll', data: { q: { q: 'Where does ES close?', choices: ['Up', 'Down', 'Flat'] }, senderNick: PRESENTER.name, senderUID: presenter.uid } });
+    await talk('send', { uid: viewer.uid, type: 'gotPoll', data: { q: { q: 'Where does ES close?', choices: ['Up', 'Down', 'Flat'] }, senderNick: PRESENTER.name, senderUID: presenter.uid } });
     await viewer.page.waitForSelector(visible('ion-modal h1.question:has-text("Where does ES close?")'));
     await screenshot(viewer.page, 'room-viewer-poll');
     expect(await axeViolations(viewer.page)).toEqual([]);
@@ -253,21 +196,25 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
   });
 
   it('a message typed while the room service is down stays in the input', async () => {
+    // The outage makes the sockets fail on purpose.
+    for (const m of [viewer, presenter]) m.problems.allow({ socketFailures: true });
     await tab(viewer, 'chat');
-    await control('listener', { up: false });
+    await talk('listener', { up: false });
     await chatInput(viewer).fill('typed during the outage');
     await chatInput(viewer).press('Enter');
     await viewer.page.waitForSelector('ion-alert:has-text("Nothing was sent")');
     await screenshot(viewer.page, 'room-viewer-not-sent');
     await viewer.page.click('ion-alert button:has-text("OK")');
     expect(await chatInput(viewer).inputValue()).toBe('typed during the outage');
-    await control('listener', { up: true });
+    await talk('listener', { up: true });
     // Both phones rejoin by themselves (a new uid each).
     viewer.uid = await connectedUID(VIEWER.email);
     presenter.uid = await connectedUID(PRESENTER.email);
   });
 
   it('the presenter opens the viewer\'s user info and kicks the viewer', async () => {
+    // The room service closes the kicked member's socket while the app closes it too.
+    viewer.problems.allow({ socketFailures: true });
     await tab(presenter, 'users');
     await presenter.page.click(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
     await presenter.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));
@@ -307,14 +254,5 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     await expect.poll(() => presenter.page.url()).toMatch(/welcome\/memberships$/);
     await expect.poll(() => shownPages(presenter.page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Choose Your Chatroom\b/)]);
     await expect.poll(async () => (await members()).find((m) => m.uid === presenter.uid)?.connected ?? false).toBe(false);
-    for (const m of [viewer, presenter]) {
-      expect(m.problems.pageErrors).toEqual([]);
-      // "x" is the image of the hostile texts (the home feed's sanitising fixture and this test's chat
-      // line): kept as an inert picture, it is asked for and not found. The outage above makes the
-      // socket fail on purpose.
-      expect(new Set(m.missing)).toEqual(new Set(['/x']));
-      const others = m.problems.consoleErrors.filter((e) => !/status of 404|^WebSocket connection to .* failed/.test(e));
-      expect(others).toEqual([]);
-    }
   });
 });

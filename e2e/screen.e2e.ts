@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, VIEWER, visible } from './support/app';
-import { panel, roomControl, tab, type Member } from './support/room';
+import { panel, roomControl, tab, useRoomMembers, type Member } from './support/room';
 
 describe.skipIf(!browserAvailable())('Screen tab and media switches in Chromium (no media gateway)', () => {
   const env = useSandboxAndBrowser();
   const room = roomControl(() => env.sandbox().url);
-  let viewer: Member;
-
-  beforeAll(async () => {
-    viewer = await room.enterRoom(env.browser(), VIEWER);
-  }, 60_000);
-
-  afterAll(async () => {
-    await viewer?.context.close();
-  });
+  const [viewer] = useRoomMembers(env, room, [{ member: VIEWER }]) as [Member];
 
   it('shows the placeholder while nobody presents, with the room\'s audio element in place', async () => {
     const screenPanel = panel(viewer, 'video');
@@ -24,7 +16,7 @@ describe.skipIf(!browserAvailable())('Screen tab and media switches in Chromium 
     expect(await screenPanel.locator('audio#webcam').count()).toBe(1);
     expect(await screenPanel.locator('video#webcamScreen').evaluate((v) => [(v as HTMLVideoElement).muted, v.hasAttribute('playsinline'), v.hasAttribute('autoplay')])).toEqual([true, true, true]);
     // No presenter: no chooser button in the header.
-    expect(await viewer.page.locator(visible('.room-page [aria-label="Choose a presenter"]')).count()).toBe(0);
+    expect(await viewer.page.locator(visible('.room-page #screen-chooser-button')).count()).toBe(0);
     await screenshot(viewer.page, 'screen-nobody');
     expect(await axeViolations(viewer.page)).toEqual([]);
   });

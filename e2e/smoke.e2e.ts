@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, screenshot } from './browser';
+import { screenshot } from './browser';
+import { hostileText, signsOfLife, startCanary, type Canary } from './support/canary';
+import { axeViolations } from './support/app';
 
 const READINESS_LINE = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] platform ready\. platform: web$/;
 const ADDRESS_ATTR = 'data-inapp-href';
@@ -23,9 +25,14 @@ async function readRing(page: Page) {
 
 describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
   const env = useSandboxAndBrowser();
+  let canary: Canary;
+  beforeAll(async () => {
+    canary = await startCanary();
+  });
+  afterAll(() => canary?.close());
 
   it('completes its start-up against the sandbox with no console error', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/?session=room1&tok=not-base64-json');
     await page.waitForSelector('ion-app');
     await expect.poll(async () => (await readRing(page))?.log.some((l) => READINESS_LINE.test(l)), { timeout: 10_000 }).toBe(true);
@@ -44,26 +51,24 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       `default-src 'self'; script-src 'self'; img-src 'self' ${allowed} data: blob: ${origin}; media-src 'self' ${allowed} blob: mediastream:; frame-src 'self' ${allowed}; ` +
         `connect-src 'self' https: wss: ${origin} ${origin.replace('http:', 'ws:')} http:; style-src 'self' 'unsafe-inline'; font-src 'self' data:`,
     ]);
-    expect(problems.consoleErrors).toEqual([]);
-    // An embedded page from a host outside the list is refused by the browser itself.
-    const blocked = page.waitForEvent('console', (m) => m.type() === 'error' && m.text().includes('frame-src'));
+    expect(await problems.problems()).toEqual([]);
+    // An embedded page from a host outside the list is refused by the browser itself: the page hears of
+    // it as a frame-src report, and the browser's console line about it is the only one allowed.
+    const outside = (r: { effectiveDirective: string; blockedURI: string }) => r.effectiveDirective === 'frame-src' && r.blockedURI.startsWith('https://outside.example.test');
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
       frame.src = 'https://outside.example.test/';
       document.body.appendChild(frame);
     });
-    await blocked;
-    const others = problems.consoleErrors.filter((e) => !e.includes('frame-src'));
-    problems.consoleErrors.splice(0, problems.consoleErrors.length, ...others);
+    await expect.poll(() => problems.reports.filter(outside).length).toBe(1);
+    problems.allow({ reports: outside });
     expect((await page.request.get(env.sandbox().url + '/img/ob_logo_reg.svg')).status()).toBe(200);
     await screenshot(page, 'smoke-start');
-    expect(problems.pageErrors).toEqual([]);
-    expect(problems.consoleErrors).toEqual([]);
-    await context.close();
+    expect(await problems.problems()).toEqual([]);
   });
 
   it('message links: markup cleaned, every link a tap that opens its exact address, nothing run', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const quoted = 'https://x.example/a"onmouseover="window.ran=1';
@@ -75,6 +80,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       `<span ${ADDRESS_ATTR}="javascript:window.ran=6">spoof</span>`,
       '<a href="https://b.example/<>"><<b>broken</a></i>',
       '<form action="https://evil.example/"><button>win</button></form><p style="position:fixed;inset:0">cover</p>',
+      hostileText(canary, 'links'),
     ];
     const html = await page.evaluate(
       ({ expr, texts }) => {
@@ -116,12 +122,13 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
       ['https://a.example/p?q=1', '_blank', 'noopener'],
     ]);
     expect(brokenLinks.every((a) => a?.startsWith('https://b.example/'))).toBe(true);
-    expect(problems.pageErrors).toEqual([]);
-    await context.close();
+    expect(await page.locator('#m7 iframe, #m7 script').count()).toBe(0);
+    expect(await signsOfLife(canary, [{ page, problems }])).toEqual([]);
+    expect(await problems.problems()).toEqual([]);
   });
 
   it('notices: one pop-up at a time, a peer\'s title and text shown as text, one OK', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     await page.evaluate((expr) => {
@@ -144,13 +151,11 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     const ring = await readRing(page);
     expect(ring?.log.filter((l) => l.endsWith('alerts. closing alert...'))).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
-    expect(problems.pageErrors).toEqual([]);
-    expect(problems.consoleErrors).toEqual([]);
-    await context.close();
+    expect(await problems.problems()).toEqual([]);
   });
 
   it('the WebSocket deferral: a real socket to the chat endpoint, made with the constructor read before, delivers and sends on later turns, in order', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const order = await page.evaluate(
@@ -182,11 +187,10 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     );
     expect(order).toEqual(['constructor kept', 'open', 'platform callback', 'deferred reply']);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('the scroll hook for the native video views hears scrolls inside content areas, also of screens shown later, until removed', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
+    const { page, problems } = await env.open();
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-content');
     const counts = await page.evaluate(async (expr) => {
@@ -228,21 +232,24 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     expect(counts.afterLater).toBeGreaterThan(counts.afterEarly);
     expect(counts.afterOff).toBe(counts.afterLater);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it.each([
-    ['missing', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
-    ['of the wrong types', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
-  ])('a settings file that is %s gives a clear start-up error screen', async (_label, reply, text) => {
-    const { page, problems, context } = await newPhonePage(env.browser());
+    ['missing', 'light', { status: 404, body: 'not found' }, 'settings.json could not be read (HTTP 404)'],
+    ['of the wrong types', 'dark', { status: 200, body: JSON.stringify({ APIURL: 7 }) }, '"APIURL" must be a text'],
+  ] as const)('a settings file that is %s gives a clear start-up error screen in the %s scheme', async (_label, scheme, reply, text) => {
+    const { page, problems } = await env.open();
+    await page.emulateMedia({ colorScheme: scheme });
+    problems.allow({ missing: ['/settings.json'] });
     await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, contentType: 'application/json', body: reply.body }));
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('[role="alert"]');
     const screen = await page.textContent('[role="alert"]');
     expect(screen).toContain('Ovenbird Rooms cannot start');
     expect(screen).toContain(text);
+    // Readable in the system's scheme too: the member's appearance setting is not read yet.
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `startup-error-${scheme}`);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 });

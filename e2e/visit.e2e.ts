@@ -4,20 +4,15 @@
  * tells what each member's phone really sent and whether its connection is up.
  */
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { newPhonePage, screenshot, type PageProblems } from './browser';
+import { describe, expect, it } from 'vitest';
+import { screenshot, type PageProblems } from './browser';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { axeViolations, PRESENTER, roomControl, VIEWER, visible } from './support/room';
-
-const ROOM_NAME = 'Live Trading Room';
+import { signIn as fillSignIn } from './support/app';
+import { axeViolations, PRESENTER, ROOM_NAME, roomControl, VIEWER, visible } from './support/room';
 
 interface Phone {
   page: Page;
   problems: PageProblems;
-  /** Addresses the page asked for that failed. */
-  failedRequests: string[];
-  /** Every console line of the page, of any level. */
-  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -31,40 +26,24 @@ const userNames = (phone: Phone) => roomPanel(phone, 'users').locator('ion-item'
 describe.skipIf(!browserAvailable())('the road of a room visit in the built app', () => {
   const env = useSandboxAndBrowser();
   const room = roomControl(() => env.sandbox().url);
-  const phones: Phone[] = [];
-  const sentBy = async (uid: string) => (await room.control(`talk/sent?uid=${uid}`)) as Array<{ type: string; data?: unknown }>;
-  const isConnected = async (uid: string) => (await room.members()).find((m) => m.uid === uid)?.connected ?? false;
-  async function connectedUID(email: string): Promise<string> {
-    let uid: string | undefined;
-    await expect.poll(async () => (uid = (await room.members()).find((m) => m.email === email && m.connected)?.uid), { timeout: 15_000 }).toBeTruthy();
-    return uid as string;
-  }
+  const { sentBy, isConnected, connectedUID } = room;
 
   /** `pushRelay`: the app takes its pushes from the test, since loopback has no push service. */
   async function openPhone(options: { pushRelay?: boolean } = {}): Promise<Phone> {
-    const { page, context, problems } = await newPhonePage(env.browser());
+    const { page, context, problems } = await env.open();
     if (options.pushRelay) {
       await context.route('**/settings.json', async (route) => {
         const res = await route.fetch();
         await route.fulfill({ response: res, json: { ...(await res.json()), pushRelay: true } });
       });
     }
-    const phone: Phone = { page, problems, failedRequests: [], consoleLines: [], close: () => context.close() };
-    page.on('console', (msg) => phone.consoleLines.push(msg.text()));
-    page.on('response', (r) => {
-      if (r.status() >= 400) phone.failedRequests.push(`${r.status()} ${new URL(r.url()).pathname}`);
-    });
-    phones.push(phone);
     await page.goto(env.sandbox().url + '/');
-    return phone;
+    return { page, problems, close: () => context.close() };
   }
 
   async function signIn(phone: Phone, who: typeof VIEWER): Promise<void> {
-    const { page } = phone;
-    await page.fill(visible('input[placeholder="John Doe"]'), who.email);
-    await page.fill(visible('input[placeholder="********"]'), who.password);
-    await page.click(visible('ion-button:has-text("LOGIN")'));
-    await expect.poll(() => page.url()).toMatch(/#\/app\/welcome\/home$/);
+    await fillSignIn(phone.page, who);
+    await expect.poll(() => phone.page.url()).toMatch(/#\/app\/welcome\/home$/);
   }
 
   /** Memberships tab, a tap on the live room, the room login form, then into the room. */
@@ -96,13 +75,9 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
 
   function expectNoSecretsInConsole(phone: Phone, secrets: string[]): void {
     expect(secrets.length).toBeGreaterThan(0);
-    const leaks = phone.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
+    const leaks = phone.problems.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
     expect(leaks).toEqual([]);
   }
-
-  afterAll(async () => {
-    for (const phone of phones) await phone.close();
-  });
 
   it('a viewer and a presenter meet in the room: join, roster, logs, chat both ways, an alert, leaving and entering again', async () => {
     // 1. Sign-in, home tab, memberships.
@@ -170,7 +145,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     for (const [phone, who] of [[viewer, VIEWER], [presenter, PRESENTER]] as const) {
       expectNoSecretsInConsole(phone, [...(await storedSecrets(phone)), who.password]);
     }
-    expect(viewer.consoleLines.length).toBeGreaterThan(0);
+    expect(viewer.problems.consoleLines.length).toBeGreaterThan(0);
 
     // 6. Leaving closes the connection (the room service sees it go) and shows the memberships again.
     // Ionic hands the button's label to its inner button, so find it by role and name.
@@ -205,12 +180,9 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(async () => (await userNames(viewer)).filter((n) => n.includes(VIEWER.name)).length).toBe(1);
     await shot(viewer, '06-entered-again');
 
-    for (const phone of phones) {
-      expect(phone.problems.pageErrors).toEqual([]);
-      // The home feed carries a sanitising fixture whose inert <img src=x> is the only request allowed to fail.
-      expect(phone.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
-      expect(phone.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-    }
+    // Nothing failed to load but the feed fixture's inert picture, and the console heard no error
+    // beyond the browser's reports of the inline handlers it blocked while the peer texts were cleaned.
+    for (const phone of [viewer, presenter]) expect(await phone.problems.problems()).toEqual([]);
     await viewer.close();
     await expect.poll(() => isConnected(againUID)).toBe(false);
   }, 120_000);
@@ -223,6 +195,8 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await roomTab(viewer, 'chat');
     await expect.poll(() => entryTexts(viewer, 'chat')).toContain('Good morning everyone!');
 
+    // Chromium itself may report a socket the room service closed; the app adds no error of its own.
+    viewer.problems.allow({ socketFailures: true });
     await room.control('talk/drop', { uid: firstUID });
     const droppedAt = Date.now();
     const secondUID = await connectedUID(VIEWER.email);
@@ -244,11 +218,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Back after the drop');
     expect((await sentBy(secondUID)).filter((m) => m.type === 'chat').map((m) => m.data)).toEqual(['Back after the drop']);
     await shot(viewer, '07-rejoined');
-    expect(viewer.problems.pageErrors).toEqual([]);
-    // Chromium itself reports the socket the room service closed; the app adds no error of its own.
-    const ownErrors = viewer.problems.consoleErrors.filter((e) => !e.includes('status of 404') && !/^WebSocket connection to '.*\/talk\/.*' failed/.test(e));
-    expect(ownErrors).toEqual([]);
-    expect(viewer.failedRequests.filter((r) => r !== '404 /x')).toEqual([]);
+    expect(await viewer.problems.problems()).toEqual([]);
     await viewer.close();
     await expect.poll(() => isConnected(secondUID)).toBe(false);
   }, 60_000);
@@ -284,7 +254,6 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     const alertsList = roomPanel(viewer, 'alerts').locator('.message-list');
     await expect.poll(() => alertsList.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop <= 10), { timeout: 5000 }).toBe(true);
     await shot(viewer, '09-room-alerts-after-push');
-    expect(viewer.problems.pageErrors).toEqual([]);
-    expect(viewer.problems.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+    expect(await viewer.problems.problems()).toEqual([]);
   }, 60_000);
 });

@@ -7,31 +7,14 @@
  *     npx vitest run --config vitest.e2e.config.ts e2e/visitMedia.e2e.ts'
  */
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
-import { startTestSandbox } from './harness';
-import type { RunningSandbox } from '../sandbox/server';
-import { panel, roomControl, tab, VIEWER, visible, type Member } from './support/room';
+import { describe, expect, it } from 'vitest';
+import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from './browser';
+import { useSandboxAndBrowser } from './harness';
+import { peerStates, RECORD_PEER_CONNECTIONS, screenFrames } from './support/media';
+import { panel, roomControl, tab, VIEWER, visible } from './support/room';
 
-const MEDIA_FLAGS = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns'];
 /** The coordinator starts the room's media this long after the roster. */
 const MEDIA_START_DELAY_MS = 3000;
-
-/** Every peer connection the page makes, so the test can see them all closed after leaving. */
-const RECORD_PEER_CONNECTIONS = () => {
-  const pcs: RTCPeerConnection[] = [];
-  (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = pcs;
-  const Native = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Native {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      pcs.push(this);
-    }
-  } as typeof RTCPeerConnection;
-};
-
-const peerStates = (page: Page) => page.evaluate(() => (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.map((pc) => pc.connectionState));
 
 const audioTrackState = (page: Page) =>
   page.evaluate(() => {
@@ -39,52 +22,30 @@ const audioTrackState = (page: Page) =>
     return stream?.getAudioTracks()[0]?.readyState ?? 'none';
   });
 
-/** Frames the screen view draws in `ms`. */
-const screenFrames = (page: Page, ms = 500) =>
-  page.evaluate(async (wait) => {
-    const v = document.querySelector('video#webcamScreen') as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
-    let n = 0;
-    const tick = () => {
-      n++;
-      v.requestVideoFrameCallback(tick);
-    };
-    v.requestVideoFrameCallback(tick);
-    await new Promise((r) => setTimeout(r, wait));
-    return n;
-  }, ms);
-
 describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the built app, with a real gateway', () => {
-  let sandbox: RunningSandbox;
-  let browser: Browser;
-  let viewer: Member | undefined;
-  const room = roomControl(() => sandbox.url);
-
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-    browser = await launchBrowser(MEDIA_FLAGS);
-  });
-
-  afterAll(async () => {
-    await viewer?.context.close();
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxAndBrowser(WEBRTC_LOOPBACK_FLAGS);
+  const room = roomControl(() => env.sandbox().url);
 
   it('plays the room audio and a presenter\'s screen after the roster, and leaving hangs every stream up', async () => {
-    viewer = await room.enterRoom(browser, VIEWER, RECORD_PEER_CONNECTIONS);
+    const viewer = await room.enterRoomOn(await env.open(), VIEWER, { init: RECORD_PEER_CONNECTIONS, allow: GATEWAY_HANG_UP });
     const { page } = viewer;
     const enteredAt = Date.now();
     // The roster came with the join; the media waits its 3000 ms after it.
     await page.waitForTimeout(MEDIA_START_DELAY_MS / 2);
     expect(await peerStates(page)).toEqual([]);
+    // Until the room's audio attaches, the Screen tab says so instead of "( Nobody is presenting at this time )".
+    const audioNote = panel(viewer, 'video').locator('.audio-connecting');
+    expect(await audioNote.innerText()).toBe('Connecting audio...');
+    await screenshot(page, 'visit-media-connecting-audio');
 
     await expect.poll(() => audioTrackState(page), { timeout: 20_000 }).toBe('live');
+    await expect.poll(() => audioNote.count()).toBe(0);
     expect(Date.now() - enteredAt).toBeGreaterThanOrEqual(MEDIA_START_DELAY_MS - 500);
     const sent = (await room.control(`talk/sent?uid=${viewer.uid}`)) as Array<{ type: string }>;
     expect(sent.map((m) => m.type)).toContain('getScreenPresenters');
 
     await tab(viewer, 'video');
-    await expect.poll(() => screenFrames(page), { timeout: 20_000 }).toBeGreaterThan(3);
+    await expect.poll(() => screenFrames(page).then((shown) => shown.frames), { timeout: 20_000 }).toBeGreaterThan(3);
     expect(await panel(viewer, 'video').locator('video#webcamScreen').isVisible()).toBe(true);
     await screenshot(page, 'visit-media-screen');
     expect((await peerStates(page)).filter((s) => s === 'connected').length).toBeGreaterThanOrEqual(2);
@@ -96,7 +57,7 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
     await page.locator(visible('.room-card[aria-label="Live Trading Room"]')).waitFor();
     await expect.poll(async () => (await peerStates(page)).every((s) => s === 'closed'), { timeout: 10_000 }).toBe(true);
     expect(await audioTrackState(page)).not.toBe('live');
-    await expect.poll(async () => (await room.members()).find((m) => m.uid === viewer?.uid)?.connected ?? false).toBe(false);
+    await expect.poll(() => room.isConnected(viewer.uid)).toBe(false);
     expect(viewer.problems.pageErrors).toEqual([]);
   }, 90_000);
 });

@@ -2,32 +2,21 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
-import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
-import { axeViolations, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
+import { screenshot } from './browser';
+import { axeViolations, openAndSignIn, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
+import { enterFromMemberships, roomControl } from './support/room';
 
 const TABLET_VIEWPORT = { width: 820, height: 1180 };
-async function signIn(page: Page, baseURL: string, who = VIEWER) {
-  await page.goto(baseURL + '/');
-  await page.waitForSelector(visible('input[placeholder="John Doe"]'));
-  await fillSignIn(page, who);
-}
+const signIn = (page: Page, baseURL: string) => openAndSignIn(page, baseURL, VIEWER);
 
 describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandbox', () => {
   const env = useSandboxAndBrowser();
-
-  /** The viewer's live chat connection as the room service sees it, once it joined a room. */
-  async function viewerInRoom() {
-    const members = (await (await fetch(env.sandbox().url + '/_control/talk/members')).json()) as Array<{ uid: string; email: string | null; nick: string | null; roomID: string | null; connected: boolean }>;
-    return members.find((m) => m.connected && m.email === VIEWER.email && m.roomID);
-  }
+  const room = roomControl(() => env.sandbox().url);
+  /** The viewer's live chat connection as the room service sees it, once it joined the room. */
+  const viewerInRoom = () => room.inRoom(VIEWER.email);
 
   it('signs in, lists the rooms, enters the demo room and signs out', async () => {
-    const { page, problems, context } = await newPhonePage(env.browser());
-    const missing: string[] = [];
-    page.on('response', (r) => {
-      // The feed's script fixture keeps a harmless picture of a missing address once its script is gone.
-      if (r.status() >= 400 && !r.url().endsWith('/x')) missing.push(`${r.status()} ${r.url()}`);
-    });
+    const { page, problems } = await env.open();
     const base = env.sandbox().url;
     await page.goto(base + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
@@ -103,27 +92,27 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     await expect.poll(() => page.inputValue(visible('input[placeholder="John Doe"]'))).toBe(VIEWER.email);
 
-    expect(missing).toEqual([]);
-    expect(problems.consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
-    expect(problems.pageErrors).toEqual([]);
-    await context.close();
+    // Nothing failed to load but the feed fixture's inert picture; the console heard no error beyond
+    // the browser's reports of the inline handlers it blocked while the feed's texts were cleaned.
+    expect(await problems.problems()).toEqual([]);
   });
 
   async function signedIn() {
-    const opened = await newPhonePage(env.browser());
+    const opened = await env.open();
     await signIn(opened.page, env.sandbox().url);
     await opened.page.waitForSelector(visible('ion-card'));
     return opened;
   }
 
+  /** The text of the one pop-up that stays: one that a newer notice replaced may still be fading out. */
   async function alertText(page: Page): Promise<string> {
     const alert = page.locator('ion-alert:visible');
-    await alert.waitFor();
+    await expect.poll(() => alert.count()).toBe(1);
     return (await alert.innerText()).replace(/\s+/g, ' ').trim();
   }
 
   it('a wrong password shows "Check your input and try again..." and stays on the sign-in screen', async () => {
-    const { page, context } = await newPhonePage(env.browser());
+    const { page } = await env.open();
     // The single sign-on answers slowly, so that the busy state can be seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
@@ -131,7 +120,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
       await held;
       await route.continue();
     });
-    await signIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
+    await openAndSignIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
     await page.waitForSelector(visible('.busy:has-text("Loggin In....") ion-spinner'));
     expect(await page.isDisabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
     await screenshot(page, 'welcome-login-busy');
@@ -141,14 +130,13 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click('ion-alert button:has-text("OK")');
     expect(page.url()).toMatch(/#\/app\/login$/);
     expect(await page.isEnabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
-    await context.close();
   });
 
   it.each([
     ['the e-mail field', 'input[placeholder="John Doe"]'],
     ['the password field', 'input[placeholder="********"]'],
   ])('the keyboard submits the sign-in form from %s, once, and an invalid form sends nothing', async (_label, field) => {
-    const { page, context } = await newPhonePage(env.browser());
+    const { page } = await env.open();
     let requests = 0;
     page.on('request', (r) => {
       if (r.url().endsWith('/ob_token')) requests++;
@@ -167,7 +155,6 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.press(visible(field), 'Enter');
     await page.waitForSelector(visible('h1.welcome'));
     expect(requests).toBe(1);
-    await context.close();
   });
 
   it('a room not signed up for offers its buy link, a "link" room opens its page, neither the login form', async () => {
@@ -186,7 +173,6 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click(visible('.room-card[aria-label="Free Webinar (opens a web page)"]'));
     expect((await bannerPage).url()).toBe(env.sandbox().url + '/site/webinar');
     expect(page.url()).toMatch(/#\/app\/welcome\/memberships$/);
-    await context.close();
   });
 
   it('the video screen plays allowed players, offers the page for the others, steps to "The End"; the tab bar hides on sub-screens', async () => {
@@ -228,11 +214,10 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click('ion-alert button:has-text("OK")');
     expect(await page.locator(visible('.screen-title h1')).innerText()).toBe(await page.locator(visible('.title')).innerText());
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it('the room login form opens from either tab with that room, and its back button returns to the tab', async () => {
-    const { page, context } = await signedIn();
+    const { page } = await signedIn();
     await page.click('#tab-button-memberships');
     await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
     await expect.poll(() => page.locator(visible('.room-id')).innerText()).toBe('Room ID: live');
@@ -247,25 +232,24 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click(visible('ion-button.back-button'));
     await page.waitForSelector(visible('.room-card[aria-label="Intro to Trading Class"]'));
     expect(page.url()).toMatch(/#\/app\/welcome\/classes$/);
-    await context.close();
   });
 
   it.each([
     ['/#/app/welcome/daily', /#\/app\/welcome\/home$/, 'h1.welcome'],
     ['/#/app/welcome/loginExisting', /#\/app\/welcome\/memberships$/, '.room-card'],
   ])('a reload on %s, with nothing chosen, leads to the screen to choose from', async (address, landing, shown) => {
-    const { page, context } = await signedIn();
+    const { page } = await signedIn();
     await page.waitForSelector(visible('ion-card'));
     await page.goto(env.sandbox().url + address);
     // A new hash alone keeps the page: reload it, as the member's browser would.
     await page.reload();
     await page.waitForSelector(visible(shown));
     expect(page.url()).toMatch(landing);
-    await context.close();
   });
 
   it('a rooms list that fails keeps the loading panel with "Retry"; an empty one says so', async () => {
-    const { page, context } = await signedIn();
+    const { page, problems } = await signedIn();
+    problems.allow({ missing: ['/public/mobile/ob_rooms_new.json'] });
     let answer: 'fail' | 'empty' = 'fail';
     await page.route('**/public/mobile/ob_rooms_new.json', (route) =>
       answer === 'fail' ? route.abort('connectionrefused') : route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
@@ -280,14 +264,13 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.click(visible('ion-button:has-text("Retry")'));
     await page.waitForSelector(visible('p:has-text("No rooms available.")'));
     expect(await page.locator(visible('.panel p')).innerText()).toBe('No rooms available. Are you connected to the internet? Press "Refresh" to try again...');
-    await context.close();
   });
 
   it('settings shows its rows, the push settings hide the tab bar; a stored token opens the home tab at launch', async () => {
-    const { page, context } = await signedIn();
+    const { page } = await signedIn();
     await page.click('#tab-button-settings');
     await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
-    expect(await page.locator(visible('ion-item ion-label')).allInnerTexts()).toEqual(['Account Information', 'Push Notification Settings', 'Privacy', 'Help']);
+    expect(await page.locator(visible('ion-item ion-label')).allInnerTexts()).toEqual(['Account Information', 'Push Notification Settings', 'Privacy', 'Help', 'Sign Out']);
     expect(await page.locator(visible('.name')).innerText()).toBe(VIEWER.name);
     await screenshot(page, 'welcome-settings');
     expect(await axeViolations(page)).toEqual([]);
@@ -301,11 +284,10 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector(visible('h1.welcome'));
     expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
-    await context.close();
   });
 
   it('a notice with the reload flag shows its pop-up as text and the update screen brings the member back to a working app', async () => {
-    const { page, context } = await signedIn();
+    const { page } = await signedIn();
     const doAlert = (txt: string, reload: boolean) =>
       page.evaluate(([t, r]) => {
         const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
@@ -324,27 +306,18 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('h1.welcome'), { timeout: 15_000 });
     expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
     expect(await page.evaluate(() => (window as unknown as { __noticeXss?: number }).__noticeXss)).toBeUndefined();
-    await context.close();
   });
 
   async function enterDemoRoom(page: Page) {
-    await page.click('#tab-button-memberships');
-    await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
-    await page.click(visible('ion-button:has-text("Login to Room")'));
-    await page.waitForSelector(visible('.room-page #tab-button-chat'), { timeout: 15_000 });
+    await enterFromMemberships(page);
     await expect.poll(async () => (await viewerInRoom())?.roomID, { timeout: 15_000 }).toBe(DEMO_ROOM_UUID);
   }
 
   /** Makes the room service send one room message to the viewer's live connection. */
-  async function sendToViewer(type: string, data: unknown) {
-    const viewer = await viewerInRoom();
-    if (!viewer) throw new Error('the viewer is not in the room');
-    const res = await fetch(env.sandbox().url + '/_control/talk/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: viewer.uid, type, data }) });
-    expect(res.status).toBe(200);
-  }
+  const sendToViewer = async (type: string, data: unknown) => room.sendTo(await room.connectedUID(VIEWER.email), type, data);
 
   it('"loginFailedRoom" returns to the memberships tab signed in; "loginFailed" to the sign-in screen with the token removed', async () => {
-    const { page, context } = await signedIn();
+    const { page } = await signedIn();
     await enterDemoRoom(page);
     await sendToViewer('loginFailed', 'This room is closed for maintenance.');
     await page.waitForSelector(visible('.room-card'));
@@ -362,11 +335,10 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     expect(page.url()).toMatch(/#\/app\/login$/);
-    await context.close();
   });
 
   it('after "restartRoom", and after an expired session and signing in again, the screen shows only the page of the state entered', async () => {
-    const { page, context } = await signedIn();
+    const { page } = await signedIn();
     await enterDemoRoom(page);
     await sendToViewer('restartRoom', null);
     await page.waitForURL(/#\/app\/welcome\/memberships$/);
@@ -383,12 +355,10 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await fillSignIn(page, VIEWER);
     await page.waitForURL(/#\/app\/welcome\/home$/);
     await expect.poll(() => shownPages(page), { timeout: 5_000 }).toEqual([expect.stringMatching(/^Welcome, Vera Viewer\b/)]);
-    await context.close();
   });
 
   it('at tablet width every welcome screen fits the width and stays axe-clean', async () => {
-    const context = await env.browser().newContext({ viewport: TABLET_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const { page, problems } = await env.open({ viewport: TABLET_VIEWPORT });
     const base = env.sandbox().url;
     /** Nothing wider than the screen: no sideways scrolling, no text cut at the right edge. */
     const overflowing = () =>
@@ -430,7 +400,6 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('ion-label:has-text("Account Information")'));
     await check('settings');
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 
   it.each([
@@ -438,17 +407,14 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     ['md', 'dark'],
     ['ios', 'dark'],
   ] as const)('renders in %s mode with the %s colour scheme, axe-clean', async (mode, scheme) => {
-    const context = await env.browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: scheme });
-    const { page, problems } = await newPhonePage(env.browser(), { context });
+    const { page, problems } = await env.open({ colorScheme: scheme });
     const base = env.sandbox().url;
     await page.goto(`${base}/?ionic:mode=${mode}`);
     await page.waitForSelector(visible('.ad img'));
     expect(await page.getAttribute('html', 'mode')).toBe(mode);
     await screenshot(page, `welcome-login-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
-    await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
-    await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await fillSignIn(page, VIEWER);
     await page.waitForSelector(visible('ion-card'));
     await screenshot(page, `welcome-home-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
@@ -458,6 +424,5 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await screenshot(page, `welcome-memberships-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
     expect(problems.pageErrors).toEqual([]);
-    await context.close();
   });
 });

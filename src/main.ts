@@ -11,9 +11,13 @@ import { createWebPlatform } from './app/platform/web';
 import type { Platform } from './app/platform/types';
 import { createServices } from './app/services';
 import { loadSettings, type Settings } from './app/settings';
+import { loadSettingsKeptForOffline, pageStorage } from './app/offlineSettings';
 import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
+import { handlePhoneBack } from './account/navigation/phoneBack';
+import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
 import { createAppRouter } from './router';
+import { releaseLeftPages } from './app/leftPages';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -22,7 +26,8 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
-import '@ionic/vue/css/palettes/dark.system.css';
+// Under the class the appearance service sets: the member may choose light or dark over the system's.
+import '@ionic/vue/css/palettes/dark.class.css';
 import './app/theme.css';
 
 function showStartupError(message: string): void {
@@ -44,7 +49,7 @@ async function createPlatform(settings: Settings): Promise<Platform> {
 }
 
 async function bootstrap(): Promise<void> {
-  const result = await loadSettings();
+  const result = await loadSettingsKeptForOffline(loadSettings, (input, init) => fetch(input, init), pageStorage(window));
   if (!result.ok) {
     showStartupError(result.error);
     return;
@@ -60,7 +65,10 @@ async function bootstrap(): Promise<void> {
   services.links.installTapHandler(document);
 
   const router = createAppRouter();
-  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router);
+  // Before the first navigation, which the router starts as soon as the app takes it.
+  installSignInGate(router, signedInFrom(services.$localstorage));
+  handlePhoneBack(document, () => router.options.history.state.back === null, platform.phoneBack, services.lg);
+  const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(releaseLeftPages(router));
   app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);
   provideServices(app, services);
 

@@ -83,7 +83,7 @@ export interface RoomConfig {
   nick: string;
 }
 
-/** The real chatModel with its media half, as the composition root builds it, in a room of the sandbox. */
+/** The real chatModel with its media coordinator, as the composition root builds it, in a room of the sandbox. */
 function setUpRoom(config: RoomConfig) {
   const events: Array<{ t: number; name: string; arg: unknown }> = [];
   const bus = createEventBus((name, err) => console.error(`listener of ${name} failed`, err));

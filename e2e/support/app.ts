@@ -8,6 +8,11 @@ const AXE_SOURCE = fs.readFileSync(path.resolve('node_modules/axe-core/axe.min.j
 
 /** On the page shown now: Ionic keeps earlier pages in the DOM, hidden. */
 export const visible = (selector: string) => `${selector}:visible`;
+/**
+ * Inside the page shown now, laid out or not: a virtual list's rows out of view are not visible, yet they
+ * are the list's rows.
+ */
+export const onShownPage = (selector: string) => `.ion-page:not(.ion-page-hidden) ${selector}`;
 
 /** The text of each innermost page on screen: exactly one when the screen shows one state's page. */
 export const shownPages = (page: Page) =>
@@ -36,6 +41,13 @@ export function sandboxControl(baseURL: () => string) {
     });
     return res.json();
   };
+}
+
+/** Opens the app, waits for its sign-in form, fills it and taps "LOGIN". */
+export async function openAndSignIn(page: Page, baseURL: string, who: { email: string; password: string }): Promise<void> {
+  await page.goto(baseURL + '/');
+  await page.waitForSelector(visible('input[placeholder="John Doe"]'));
+  await signIn(page, who);
 }
 
 /** Fills the sign-in form of the page shown now and taps "LOGIN". */

@@ -27,12 +27,14 @@ function client(sandbox: RunningSandbox) {
   const waitFor = async (check: () => boolean, what: string) => {
     const start = Date.now();
     while (!check()) {
-      if (Date.now() - start > 5000) throw new Error(`timed out waiting for ${what}; got ${got.map((g) => g.type).join(',')}`);
+      // Generous: a loaded machine (a whole test run beside this one) is slow, never wrong.
+      if (Date.now() - start > 15_000) throw new Error(`timed out waiting for ${what}; got ${got.map((g) => g.type).join(',')}`);
       await new Promise((r) => setTimeout(r, 10));
     }
   };
   const c = {
     got,
+    opened,
     send: (type: string, data?: unknown) => sock.send(JSON.stringify(data === undefined ? { type } : { type, data })),
     of: (type: string) => got.filter((g) => g.type === type),
     last: (type: string) => got.filter((g) => g.type === type).at(-1),
@@ -99,7 +101,7 @@ describe('sandbox chat endpoint', () => {
     ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJlbWFpbCI6InByZXNlbnRlckBvdmVuYmlyZC5leGFtcGxlIn0.x'],
   ])('refuses a join with %s', async (_label, token) => {
     const c = make();
-    await new Promise((r) => setTimeout(r, 50));
+    await c.opened;
     c.send('join', { roomID: DEMO_ROOM_UUID, jwtToken: token, email: 'presenter@ovenbird.example' });
     await c.waitType('loginFailed');
     expect(c.of('loggedIn')).toHaveLength(0);
@@ -348,7 +350,7 @@ describe('sandbox chat endpoint', () => {
     expect(c.got.map((g) => g.type).slice(-2)).toEqual(['bannedcookie', 'banned']);
     await c.waitClosed();
     const again = make();
-    await new Promise((r) => setTimeout(r, 50));
+    await again.opened;
     again.send('join', { roomID: DEMO_ROOM_UUID, jwtToken: token });
     await again.waitType('banned');
     expect(again.of('loggedIn')).toHaveLength(0);

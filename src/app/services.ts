@@ -28,6 +28,9 @@ import type { ChatModel } from '../room/session/state';
 import { createRoomServers, createVisit, roomMediaSettings, type Visit } from '../room/visit';
 import { createAlertsService, type AlertsService } from '../inbox/alertsService';
 import { APP_ICON_URL } from '../inbox/appIcon';
+import { createAppearance, type Appearance } from './appearance';
+import { createConnectivity, type Connectivity } from './offline';
+import { registerAppShellWorker } from './offlineWorker';
 
 export interface Services {
   settings: Settings;
@@ -55,6 +58,10 @@ export interface Services {
   /** The room screen's media views ("webcamScreen", "webcam") that the streams play in. */
   mediaViews: MediaViews;
   alertsService: AlertsService;
+  /** Colour scheme and text size, as chosen on the Settings tab. */
+  appearance: Appearance;
+  /** Whether the browser has a network, for the offline banner. */
+  connectivity: Connectivity;
 }
 
 export interface ServiceOptions {
@@ -127,6 +134,9 @@ export async function createServices(settings: Settings, platform: Platform, opt
     chatModel,
     visit,
     alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
+    appearance: createAppearance({ store: platform.store, loaded, page: options.window, lg }),
+    connectivity: createConnectivity(options.window),
   };
+  registerAppShellWorker({ page: options.window, kind: platform.kind, enabled: import.meta.env.PROD, baseURL: import.meta.env.BASE_URL, lg });
   return services;
 }

@@ -21,6 +21,8 @@ export interface AlertsCtrl extends AlertsState, AlertsSync, PushRegistration {
   closeImgZoomModal(): void;
   doAlertCopy(): Promise<void>;
   goToPushSettings(): void;
+  /** Sign-out: the inbox, its selection and the push check mark go. */
+  deleteInbox(): void;
 }
 
 export function createAlertsCtrl(deps: AlertsDeps, service: AlertsService): AlertsCtrl {
@@ -67,6 +69,14 @@ export function createAlertsCtrl(deps: AlertsDeps, service: AlertsService): Aler
     },
     goToPushSettings() {
       deps.nav.go(PUSH_SETTINGS_STATE);
+    },
+    deleteInbox() {
+      service.deleteInbox('room');
+      state.selectedAlert = {};
+      state.alertsLoadedFromRemote = false;
+      state.alertsLoading = false;
+      state.zoomImg.isOpen = false;
+      state.zoomImgUrl = '';
     },
   };
   return Object.assign(state, operations);

@@ -22,6 +22,18 @@ describe('alertsService', () => {
     expect(w.stored('room42.localAlerts-room')).toBeUndefined();
   });
 
+  it('deleting the inbox empties the list the screens show, in place, and the stored one; the selection goes too', async () => {
+    const w = fakeWorld();
+    w.service.addAlertOfType('room', { body: 'Bought AAPL' });
+    w.ctrl.openAlert(0, w.ctrl.alerts.list[0]);
+    const shown = w.ctrl.alerts.list;
+    w.ctrl.deleteInbox();
+    expect(shown).toBe(w.service.inbox.list);
+    expect([shown.length, w.ctrl.selectedAlert]).toEqual([0, {}]);
+    expect(await w.platformStore()).toEqual({});
+    expect(w.service.getAlertsOfType('room').list).toEqual([]);
+  });
+
   it('takes title and body from aps.alert when the top-level ones are missing, and keeps given fields', () => {
     const w = fakeWorld();
     const added = w.service.addAlertOfType('room', {

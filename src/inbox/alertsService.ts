@@ -18,6 +18,8 @@ export interface AlertsService {
   getAlertsOfType(type: AlertType): Inbox;
   saveAlertsOfType(type: AlertType, inbox: Inbox): void;
   addAlertOfType(type: AlertType, alert: Record<string, unknown>, isRead?: boolean): InboxAlert;
+  /** The member signs out: the inbox goes from the screens and from the device. */
+  deleteInbox(type: AlertType): void;
 }
 
 export interface AlertsServiceDeps {
@@ -123,6 +125,10 @@ export function createAlertsService(deps: AlertsServiceDeps): AlertsService {
       if (inbox.list.length > MAX_STORED_ALERTS) inbox.list.splice(0, inbox.list.length - MAX_STORED_ALERTS);
       writeStored(type, { list: inbox.list });
       return inbox.list[inbox.list.length - 1];
+    },
+    deleteInbox(type) {
+      replaceList([]);
+      account.deleteKey(alertsKey(type));
     },
   };
 }

@@ -108,7 +108,7 @@ describe('alerts sync', () => {
     await w.ctrl.fetchAlertsRemote();
     expect(w.service.inbox.list).toEqual([]);
     expect(w.popUps).toEqual([]);
-    expect(w.navigations).toEqual([]);
+    expect(w.deps.endSignIn).not.toHaveBeenCalled();
     expect(w.store.get('ob_token')).toBe('jwt-abc');
   });
 
@@ -116,15 +116,12 @@ describe('alerts sync', () => {
     ['no body', undefined],
     ['null', null],
     ['success false', { success: false, expired: true, message: 'expired' }],
-  ])('a reply of %s is a rejected token: pop-up, tokens cleared, sign-in screen', async (_case, reply) => {
+  ])('a reply of %s is a rejected token: pop-up, then the member is signed out', async (_case, reply) => {
     const w = world(reply);
     w.ctrl.alertsLoadedFromRemote = true;
     await w.ctrl.fetchAlertsRemote();
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SYNC_REJECTED_TEXT }]);
-    expect(w.deps.clearChatToken).toHaveBeenCalledOnce();
-    const data = await w.platformStore();
-    expect(['al', 'token', 'ob_token'].map((k) => data[k])).toEqual(['', '', '']);
-    expect(w.navigations).toEqual([{ state: 'app.login', params: undefined }]);
+    expect(w.deps.endSignIn).toHaveBeenCalledOnce();
     expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
     expect(bodies(w)).toEqual(['pushed earlier']);
   });
@@ -140,7 +137,7 @@ describe('alerts sync', () => {
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SYNC_FAILED_TEXT }]);
     expect(bodies(w)).toEqual(['pushed earlier']);
     expect(w.ctrl).toMatchObject({ alertsLoading: false, alertsLoadedFromRemote: false });
-    expect(w.navigations).toEqual([]);
+    expect(w.deps.endSignIn).not.toHaveBeenCalled();
     expect(refresher.complete).toHaveBeenCalledOnce();
   });
 

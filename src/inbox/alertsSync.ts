@@ -3,7 +3,7 @@ import type { AlertsService } from './alertsService';
 import type { AlertsState } from './alertsState';
 import { markImageLink } from './imageLink';
 import type { AlertsDeps, Refresher } from './ports';
-import { endSignedInState, isRefusal, signInToken } from './signedOut';
+import { isRefusal, signInToken } from './signInToken';
 import { convertSyncReply } from './syncReply';
 
 /** Delay before the alerts list is scrolled to its end, so that the new rows are laid out. */
@@ -44,7 +44,7 @@ export function createAlertsSync(deps: AlertsDeps, service: AlertsService, state
       if (isRefusal(reply)) {
         lg('alerts sync: the sign-in token was refused');
         failed(SYNC_REJECTED_TEXT);
-        endSignedInState(deps);
+        deps.endSignIn();
         return;
       }
       if (!Array.isArray(reply)) {

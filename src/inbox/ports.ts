@@ -59,8 +59,8 @@ export interface AlertsDeps {
   clipboard: { write(text: string): Promise<void> };
   /** `fcmToken` of `appVars`: "" while the phone has none. */
   fcmToken(): string;
-  /** Clears `jwtToken` of `chatModel` (a rejected sign-in token). */
-  clearChatToken(): void;
+  /** A reply said the sign-in token is no longer good: the member is signed out. */
+  endSignIn(): void;
   /** The avatar picture service's base address (a setting). */
   avatarURL: string;
 }

@@ -58,8 +58,7 @@ describe('push settings', () => {
     w.answerFCM(async (req) => (req.sessionID === 'r4' ? { ok: false, failure: new Error('offline') } : { ok: true, value: req.sessionID === 'r1' ? null : { success: false, expired: true } }));
     await w.ctrl.fetchSettings();
     expect(w.popUps).toEqual([{ title: 'Loading Error', message: SETTINGS_REJECTED_TEXT }, { title: 'Loading Error', message: SETTINGS_REJECTED_TEXT }]);
-    expect(w.navigations.map((n) => n.state)).toEqual(['app.login', 'app.login']);
-    expect((await w.platformStore()).ob_token).toBe('');
+    expect(w.deps.endSignIn).toHaveBeenCalledTimes(2);
     expect(w.rooms[3].pushStateLoading).toBe(false);
     expect(w.rooms[3].pushOn).toBeUndefined();
   });
@@ -88,13 +87,45 @@ describe('push settings', () => {
     expect(w.rooms[2]).toMatchObject({ pushStateLoading: false });
     expect(w.rooms[2].pushOn).toBeFalsy();
     expect(w.popUps.map((p) => p.message)).toEqual(told ? [told] : []);
-    expect(w.navigations).toEqual([]);
+    expect(w.deps.endSignIn).not.toHaveBeenCalled();
   });
 
   it('a refusal that says the token expired also signs out', async () => {
     const w = fakeWorld({ stored: signedIn, rooms: rooms() });
     w.answerFCM(async () => ({ ok: true, value: { success: false, expired: true } }));
     await w.ctrl.changePushNotifications('r1');
-    expect(w.navigations.map((n) => n.state)).toEqual(['app.login']);
+    expect(w.deps.endSignIn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('sign-out', () => {
+  it('removes the registrations of every enabled room with the tokens of the moment, and the mark, so the next member registers theirs', async () => {
+    const w = fakeWorld({ stored: { ...signedIn, pushCheckDone: 'true' }, rooms: rooms(), fcmToken: 'fcm-xyz' });
+    w.answerFCM(async (req) => (req.sessionID === 'r1' ? { ok: false, failure: new Error('offline') } : { ok: true, value: { success: false } }));
+    const done = w.ctrl.unregisterPush();
+    // The sign-out deletes the tokens right after it started the requests.
+    w.store.account.deleteKey('ob_token');
+    await done;
+    expect(w.fcmCalls).toEqual([
+      { subCmd: 'unregister', sessionID: 'r1', email: 'vera@example.test', token: 'jwt-abc', name: 'Vera', fcmToken: 'fcm-xyz' },
+      { subCmd: 'unregister', sessionID: 'r3', email: 'vera@example.test', token: 'jwt-abc', name: 'Vera', fcmToken: 'fcm-xyz' },
+    ]);
+    expect(w.stored('pushCheckDone')).toBeUndefined();
+    expect(w.lines.filter((l) => l.startsWith('push: unregister'))).toEqual([
+      'push: unregister failed for room r1 {}',
+      'push: unregister refused for room r3 {"success":false}',
+    ]);
+    expect(w.lines.join('\n')).not.toMatch(/fcm-xyz|jwt-abc/);
+  });
+
+  it.each([
+    ['no push token', { stored: signedIn, fcmToken: '' }],
+    ['no sign-in token', { stored: {}, fcmToken: 'fcm-xyz' }],
+  ])('with %s there is nothing to remove: no request, the mark goes all the same', async (_case, options) => {
+    const w = fakeWorld({ ...options, rooms: rooms() });
+    w.store.account.set('pushCheckDone', 'true');
+    await w.ctrl.unregisterPush();
+    expect(w.fcmCalls).toEqual([]);
+    expect(w.stored('pushCheckDone')).toBeUndefined();
   });
 });

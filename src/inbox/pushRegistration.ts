@@ -1,5 +1,5 @@
 import type { AlertsDeps, FCMStatusRequest } from './ports';
-import { endSignedInState, isRefusal, signInToken } from './signedOut';
+import { isRefusal, signInToken } from './signInToken';
 import type { PushRoom } from './types';
 
 export const PUSH_CHECK_DONE_KEY = 'pushCheckDone';
@@ -8,6 +8,12 @@ export const CHANGE_REFUSED_TEXT = 'Your push notification setting could not be 
 
 export interface PushRegistration {
   doPushNotificationCheck(): Promise<void>;
+  /**
+   * Sign-out: removes this device's registrations of the member's rooms, those the push check made,
+   * and forgets that it made them, so that the next member's room list registers theirs. Failures
+   * are logged and left: the member is signed out all the same.
+   */
+  unregisterPush(): Promise<void>;
   fetchSettings(): Promise<void>;
   loadSettingsValuesForRoom(room: PushRoom): Promise<void>;
   changePushNotifications(id: string): Promise<void>;
@@ -52,7 +58,7 @@ export function createPushRegistration(deps: AlertsDeps): PushRegistration {
     }
     if (isRefusal(res.value)) {
       popUp('Loading Error', SETTINGS_REJECTED_TEXT);
-      endSignedInState(deps);
+      deps.endSignIn();
       return;
     }
     room.pushStateLoading = false;
@@ -75,6 +81,25 @@ export function createPushRegistration(deps: AlertsDeps): PushRegistration {
           const res = await request('register', room);
           if (res.ok) lg('push check: register reply for room', room.id, replySummary(res.value));
           else lg('push check: register failed for room', room.id, res.failure);
+        }),
+      );
+    },
+
+    async unregisterPush() {
+      const token = signInToken(deps);
+      const rooms = enabledRooms();
+      account.deleteKey(PUSH_CHECK_DONE_KEY);
+      // Without a push token or a sign-in token no registration was made, or none can be removed.
+      if (!deps.fcmToken() || !token) {
+        lg('push: no registrations to remove');
+        return;
+      }
+      lg('push: removing the registrations of', rooms.length, 'rooms');
+      await Promise.all(
+        rooms.map(async (room) => {
+          const res = await request('unregister', room);
+          if (!res.ok) lg('push: unregister failed for room', room.id, res.failure);
+          else if (isRefusal(res.value)) lg('push: unregister refused for room', room.id, replySummary(res.value));
         }),
       );
     },
@@ -105,7 +130,7 @@ export function createPushRegistration(deps: AlertsDeps): PushRegistration {
           // A refusal is not a change: the switch keeps showing the registration as it is.
           lg('push settings: change refused for room', id);
           popUp('Push Notification Settings', replyMessage(res.value) ?? CHANGE_REFUSED_TEXT);
-          if ((res.value as { expired?: unknown } | null)?.expired === true) endSignedInState(deps);
+          if ((res.value as { expired?: unknown } | null)?.expired === true) deps.endSignIn();
           return;
         }
         room.pushOn = wanted;

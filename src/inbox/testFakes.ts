@@ -83,7 +83,7 @@ export function fakeWorld(options: { stored?: Record<string, string>; rooms?: Pu
     scrollAlertsToEnd: vi.fn(),
     clipboard: { write: vi.fn(async () => {}) },
     fcmToken: () => options.fcmToken ?? '',
-    clearChatToken: vi.fn(),
+    endSignIn: vi.fn(),
     avatarURL: 'https://avatars.example.test/avatar',
   };
   const service = createAlertsService({ store, lg, appIconURL: APP_ICON });

@@ -50,7 +50,7 @@ function navigationOf(nav: StateNavigator, lg: Services['lg']): Navigation {
  * navigator and the app's services.
  */
 export function welcomeAlertsFactory(services: Services, api: AlertsWebApi) {
-  return (records: WelcomeRoomRecords, welcome: { nav: StateNavigator; chatModel: { jwtToken?: string | null } }): AlertsCtrl => {
+  return (records: WelcomeRoomRecords, welcome: { nav: StateNavigator }, account: { endSignIn(): void }): AlertsCtrl => {
     const { lg, platform } = services;
     const deps: AlertsDeps = {
       store: services.$localstorage,
@@ -66,9 +66,7 @@ export function welcomeAlertsFactory(services: Services, api: AlertsWebApi) {
       },
       clipboard: platform.clipboard,
       fcmToken: () => services.appVars.fcmToken,
-      clearChatToken: () => {
-        welcome.chatModel.jwtToken = null;
-      },
+      endSignIn: () => account.endSignIn(),
       avatarURL: services.settings.avatarURL,
     };
     return createAlertsCtrl(deps, services.alertsService);

@@ -89,10 +89,14 @@ describe('the visit', () => {
     expect(kit.mediaCalls('initFSDelayed')).toHaveLength(0);
   });
 
-  it('reset leaves the room, empties the logs and private conversations, forgets the ids and every room\'s keys', () => {
+  it('reset leaves the room, empties the logs and private conversations, puts the member\'s fields back and forgets every room\'s keys', () => {
     kit = createRoomKit({ stored: { ob_token: 'T', email: 'a@b.c', 'room-1.token': 'r1', 'room-1.bnd': 'room-1', 'room-old.tokenSite': 's' } });
-    const { visit } = visitOf(kit);
+    const { visit, appVars } = visitOf(kit);
+    visit.useSessionRecord({ uuid: 'room-1' });
+    Object.assign(kit.model, { nick: 'Vera Viewer', tagline: 'from Chicago', email: 'a@b.c', _al: 'T', jwtTokenSite: 'site' });
     const sock = kit.enterRoom('u7');
+    sock.receive('loggedIn', { uid: 'u7', p: 'a' });
+    sock.receive('setToken', 'room-token');
     sock.receive('getChatlog', [{ text: 'a' }]);
     sock.receive('getAlertlog', [{ text: 'b' }]);
     sock.receive('privateChat', { uid: 'u2', ruid: 'u7', text: 'psst' });
@@ -102,6 +106,9 @@ describe('the visit', () => {
     expect([kit.model.msgs.length, kit.model.alertMsgs.length, Object.keys(kit.model.privChatLogs)]).toEqual([0, 0, []]);
     expect([kit.model.msgs, kit.model.alertMsgs].every((l, i) => l === lists[i])).toBe(true);
     expect([kit.model.uid, kit.model.prevUID]).toEqual(['', '']);
+    expect(kit.model).toMatchObject({ nick: '', tagline: '', perms: 'r', nonPresenter: false, _al: undefined, jwtToken: null, jwtTokenSite: null, roomID: '', visitID: '' });
+    expect(kit.model.email).not.toBe('a@b.c');
+    expect([appVars.sessData, visit.chatServerURL]).toEqual([undefined, undefined]);
     expect(kit.store.account.keys().sort()).toEqual(['email', 'ob_token']);
   });
 

@@ -15,7 +15,7 @@ import type { IceSettings, MediaAppVars } from './media/types';
 import { gatewayURL } from './media/streamAddress';
 import { empty } from './session/lists';
 import { forgetRoom, roomStore, storedRoomIDs } from './session/roomStore';
-import type { ChatModel } from './session/state';
+import { createSessionFields, type ChatModel, type SessionFields } from './session/state';
 import './session/events';
 
 /** The servers the room's media is played from: the settings' defaults until a room names its own. */
@@ -29,9 +29,15 @@ export interface RoomServers extends IceSettings {
   gatewayURLPattern?: string;
 }
 
+/** The member's own fields of the room model: who joins, with which tokens and rights. */
+const MEMBER_FIELDS = [
+  'uid', 'prevUID', 'nick', 'email', 'tagline', 'avatar', 'userPW', 'perms', 'isFreeTrial', 'nonPresenter', '_al', 'jwtToken', 'jwtTokenSite', 'roomID',
+] as const satisfies ReadonlyArray<keyof SessionFields>;
+type MemberField = (typeof MEMBER_FIELDS)[number];
+
 export type VisitModel = Pick<
   ChatModel,
-  'roomID' | 'connect' | 'close' | 'initFSDelayed' | 'isWebRTCReconnecting' | '_socketConnected' | 'msgs' | 'alertMsgs' | 'privChatLogs' | 'uid' | 'prevUID'
+  'connect' | 'close' | 'initFSDelayed' | 'isWebRTCReconnecting' | '_socketConnected' | 'msgs' | 'alertMsgs' | 'privChatLogs' | MemberField
 > & { visitID?: string };
 
 type ServerSettings = Pick<Globals, 'janusHOST' | 'gatewayURLPattern' | 'stunServers' | 'turnServer' | 'turnUser' | 'turnPW'>;
@@ -65,7 +71,8 @@ export interface Visit {
   roomKeys(): StoreView;
   /**
    * What a sign-out needs undone: the room left, the logs and private conversations emptied, the
-   * member's ids in the room forgotten, and every room's keys deleted from this device.
+   * member's ids, name, rights and tokens in the room model back to their first values, the session
+   * record dropped, and every room's keys deleted from this device.
    */
   reset(): void;
   /** Removes the visit's bus listeners (tests; a service graph that is thrown away). */
@@ -193,12 +200,16 @@ export function createVisit(deps: VisitDeps): Visit {
     leave,
     roomKeys: () => roomStore(store, chatModel.roomID),
     reset() {
+      // Leaving first: closing the connection copies the uid into prevUID, which must go afterwards.
       leave();
       empty(chatModel.msgs);
       empty(chatModel.alertMsgs);
       for (const ruid of Object.keys(chatModel.privChatLogs)) delete chatModel.privChatLogs[ruid];
-      chatModel.uid = '';
-      chatModel.prevUID = '';
+      const first = createSessionFields();
+      for (const field of MEMBER_FIELDS) (chatModel as Record<MemberField, unknown>)[field] = first[field];
+      chatModel.visitID = first.visitID;
+      appVars.sessData = undefined;
+      chatServerURL = undefined;
       for (const roomID of storedRoomIDs(store)) forgetRoom(store, roomID);
     },
     dispose() {

@@ -1,10 +1,10 @@
 /**
  * A `chatModel` on the real SockJS client, for the protocol tests and the benchmark: real log ring,
- * in-memory store, the recording media half, and a socket factory that counts live sockets.
+ * in-memory store, a media coordinator that records its calls, and a socket factory that counts live sockets.
  */
 import type { Globals } from '../../src/app/appVars.types';
 import { createEventBus } from '../../src/app/eventBus';
-import { createLocalStore } from '../../src/app/localStore';
+import { createLocalStore, type LocalStore } from '../../src/app/localStore';
 import { createLogRing } from '../../src/app/log';
 import { createMemoryKeyValueStore } from '../../src/app/platform/keyValueStore';
 import { createChatModel } from '../../src/room/session/chatModel';
@@ -14,11 +14,11 @@ import { createSockJSSocket } from '../../src/room/session/sockjsSocket';
 import type { RunningSandbox } from '../../sandbox/server';
 import { DEMO_ROOM_UUID } from '../../sandbox/seed';
 
-/** `timers` replaces the platform's, so that a long run can shorten the reconnect wait. */
-export function createLiveMember(sandbox: RunningSandbox, token: string, nick: string, options: { timers?: Timers } = {}) {
+/** `timers` replaces the platform's, so that a long run can shorten the reconnect wait; `store`: the member's local store, an in-memory one when left out. */
+export function createLiveMember(sandbox: RunningSandbox, token: string, nick: string, options: { timers?: Timers; store?: LocalStore } = {}) {
   const ring = createLogRing({ console: { log: () => {} } });
   const bus = createEventBus();
-  const store = createLocalStore(createMemoryKeyValueStore(), {}, ring.lg);
+  const store = options.store ?? createLocalStore(createMemoryKeyValueStore(), {}, ring.lg);
   const media = createRecordingMedia();
   const sockets = { created: 0, live: 0, maxLive: 0 };
   const model = createChatModel({
@@ -41,7 +41,7 @@ export function createLiveMember(sandbox: RunningSandbox, token: string, nick: s
   });
   Object.assign(model, { roomID: DEMO_ROOM_UUID, nick, jwtToken: token, _al: token });
   const url = `${sandbox.url}/talk`;
-  return { model, bus, ring, media, sockets, url };
+  return { model, bus, ring, media, sockets, url, store };
 }
 
 export type LiveMember = ReturnType<typeof createLiveMember>;

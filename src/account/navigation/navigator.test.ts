@@ -39,6 +39,10 @@ describe('the navigator over the router', () => {
     expect(nav.canGoBack()).toBe(true);
     nav.clearHistory();
     expect(nav.canGoBack()).toBe(false);
+    // A screen that takes another's place adds no step to go back through.
+    nav.go('app.welcome.rooms', {}, { replace: true });
+    await vi.waitFor(() => expect(nav.current).toBe('app.welcome.rooms'), { timeout: 10_000 });
+    expect(nav.canGoBack()).toBe(false);
   });
 
   it('stops following the router once disposed', async () => {

@@ -12,7 +12,8 @@ export interface StateChange {
 
 /** Going between screen states by name, and the navigation history that `goBack` consults. */
 export interface StateNavigator {
-  go(state: StateName, params?: StateParams): void;
+  /** With `replace`, the state takes the place of the current screen in the history, so Back skips it. */
+  go(state: StateName, params?: StateParams, options?: { replace?: boolean }): void;
   readonly current: StateName | undefined;
   readonly params: StateParams;
   canGoBack(): boolean;
@@ -39,6 +40,7 @@ const PARAM_DEFAULTS: Partial<Record<StateName, StateParams>> = {
 export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) => void = () => {}): RouterNavigator {
   let params: StateParams = { ...router.currentRoute.value.params };
   let pendingParams: StateParams | undefined;
+  let pendingReplace = false;
   // Our own record of the screens entered since the history was last cleared.
   let history: string[] = [router.currentRoute.value.fullPath];
   const listeners: Array<(change: StateChange) => void> = [];
@@ -46,6 +48,8 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
   const stateOf = (name: unknown): StateName | undefined => (isStateName(name) ? name : undefined);
 
   const removeHook = router.afterEach((to, from, failure) => {
+    const replacing = pendingReplace;
+    pendingReplace = false;
     if (failure) {
       pendingParams = undefined;
       return;
@@ -56,7 +60,9 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
     pendingParams = undefined;
     // A step back (ours or the platform's back button) leaves the screen it came from as "forward".
     const forward = router.options.history.state.forward;
-    if (forward && forward === from.fullPath && history.length > 1) {
+    if (replacing) {
+      history[history.length - 1] = to.fullPath;
+    } else if (forward && forward === from.fullPath && history.length > 1) {
       history.pop();
     } else {
       history.push(to.fullPath);
@@ -66,7 +72,7 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
   });
 
   return {
-    go(state, extra = {}) {
+    go(state, extra = {}, options = {}) {
       if (STATES[state].abstract) {
         lg('navigation to an abstract state refused:', state);
         return;
@@ -77,7 +83,9 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
         if (typeof v === 'string' || typeof v === 'number') urlParams[k] = String(v);
       }
       pendingParams = all;
-      router.push({ name: state, params: urlParams }).catch((err: unknown) => lg('navigation failed:', state, err));
+      pendingReplace = options.replace === true;
+      const to = { name: state, params: urlParams };
+      (options.replace ? router.replace(to) : router.push(to)).catch((err: unknown) => lg('navigation failed:', state, err));
     },
     get current() {
       return stateOf(router.currentRoute.value.name);

@@ -8,6 +8,7 @@ import { createMemberships, type Memberships } from './memberships';
 import { createWelcomeNavigation, type WelcomeNavigation } from './navigation';
 import { createStateEntryTable } from './stateEntry';
 import { createSignIn, type SignIn } from './signIn';
+import { createSignOut } from './signOut';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 
 /** The welcome controller: one object for the screens, built from one part per concern. */
@@ -48,9 +49,11 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
   offs.push(bus.on('appUpdate', () => nav.go('update')));
 
   const feed = createHomeFeed(records, deps);
-  const inbox = deps.createAlerts(records, deps);
+  // The inbox's refused syncs end the sign-in through the same sign-out as every other way out.
+  const ending = createSignOut(records, deps, () => inbox);
+  const inbox = deps.createAlerts(records, deps, { endSignIn: () => ending.signOut('expired') });
   const memberships = createMemberships(records, deps, () => inbox.doPushNotificationCheck());
-  const signIn = createSignIn(records, deps, () => void feed.loadLoginScreenAds());
+  const signIn = createSignIn(records, deps, ending, () => void feed.loadLoginScreenAds());
 
   let disposed = false;
   // Taken now: entering the sign-in screen clears `autoToken` before the platform reports readiness.
@@ -63,7 +66,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     .catch((err: unknown) => deps.lg('launch handling failed:', err));
 
   const userImage = () => navigation.userImage();
-  const entryTable = createStateEntryTable(records, deps, { signIn, memberships, feed, inbox, userImage });
+  const entryTable = createStateEntryTable(records, deps, { signIn, ending, memberships, feed, inbox, userImage });
   const navigation = createWelcomeNavigation(records, deps, {
     fetchFreeVideos: () => void feed.fetchFreeVideos(),
     fetchRoomList: () => void memberships.fetchRoomList(),

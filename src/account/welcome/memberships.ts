@@ -151,6 +151,11 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') {
         const message = isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : LOGIN_ERROR_TEXT;
         notices.show(message, LOGIN_ERROR_TITLE);
+        if (isObject(data) && data.expired === true) {
+          // No room takes this token any more: the member signs in again, on the form with the e-mail kept.
+          account.deleteKey('ob_token');
+          nav.go('app.login');
+        }
         return;
       }
       chatModel.roomID = data.uuid;

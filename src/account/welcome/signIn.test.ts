@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createMainLoginCtrl } from './mainLoginCtrl';
 import { REMEMBERED_PASSWORD_KEY } from './signIn';
+import { createAlertsCtrl } from '../../inbox/alertsCtrl';
+import { createAlertsService } from '../../inbox/alertsService';
+import { roomsSourceOf } from '../../inbox/welcomeAlerts';
 import { failed, fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
 
 const TOKEN = fakeJwt({ name: 'Vera Viewer', email: 'vera@example.com', memberships: [], products: [] });
@@ -40,6 +43,9 @@ describe('submitSessionLoginOBSSO', () => {
     expect(s.ctrl.login.loggingIn).toBe(false);
     expect(s.backing.data.ob_token).toBe(TOKEN);
     expect(s.nav.current).toBe('app.welcome.home');
+    // The home tab takes the sign-in screen's place in the history, and the password is not kept.
+    expect(s.nav.go).toHaveBeenLastCalledWith('app.welcome.home', {}, { replace: true });
+    expect(s.ctrl.login.pw).toBe('');
     expect(s.ctrl.login.name).toBe('Vera Viewer');
     expect(s.logLines.join('\n')).not.toContain('secret');
   });
@@ -72,10 +78,14 @@ describe('submitSessionLoginOBSSO', () => {
 
   it('remembers the password only in the secure store, only when asked, and pre-fills it next time', async () => {
     const s = signInScreen({ secure: true });
+    s.api.ssoToken.mockResolvedValue(ok({ rc: 'OK', token: TOKEN }));
     Object.assign(s.ctrl.login, { email: 'vera@example.com', pw: 'pw1' });
     await s.ctrl.submitSessionLoginOBSSO();
+    await settle();
     expect(s.secrets.get(REMEMBERED_PASSWORD_KEY)).toBe('pw1');
     expect(JSON.stringify(s.backing.data)).not.toContain('pw1');
+    // The sign-in token expires: the sign-in screen offers the password again.
+    s.store.account.deleteKey('ob_token');
     s.nav.go('app.login');
     await settle();
     expect(s.ctrl.login.pw).toBe('pw1');
@@ -83,6 +93,26 @@ describe('submitSessionLoginOBSSO', () => {
     await s.ctrl.submitSessionLoginOBSSO();
     await settle();
     expect(s.secrets.has(REMEMBERED_PASSWORD_KEY)).toBe(false);
+  });
+
+  it('remembers a password only once the sign-on said "OK": a refused one is never stored, nor replaces the one remembered', async () => {
+    const s = signInScreen({ secure: true });
+    s.api.ssoToken.mockImplementation(async (body) => ok((body as { password: string }).password === 'right-pw' ? { rc: 'OK', token: TOKEN } : { rc: 'ERROR' }));
+    Object.assign(s.ctrl.login, { email: 'vera@example.com', pw: 'typo-password' });
+    await s.ctrl.submitSessionLoginOBSSO();
+    await settle();
+    expect(s.secrets.size).toBe(0);
+    Object.assign(s.ctrl.login, { pw: 'right-pw' });
+    await s.ctrl.submitSessionLoginOBSSO();
+    await settle();
+    expect(s.secrets.get(REMEMBERED_PASSWORD_KEY)).toBe('right-pw');
+    // After an expiry the sign-in screen offers it; a typo there leaves it as it was.
+    s.bus.emit('loginFailed', 'token expired');
+    await settle();
+    Object.assign(s.ctrl.login, { pw: 'typo-2' });
+    await s.ctrl.submitSessionLoginOBSSO();
+    await settle();
+    expect(s.secrets.get(REMEMBERED_PASSWORD_KEY)).toBe('right-pw');
   });
 
   it('on the web nothing is remembered', async () => {
@@ -94,16 +124,108 @@ describe('submitSessionLoginOBSSO', () => {
 });
 
 describe('sign-out and rejected tokens', () => {
-  it('sign-out asks first; cancel keeps the member in, OK empties the token and shows the sign-in screen with the last e-mail', async () => {
-    const s = signInScreen({ stored: { ob_token: TOKEN, email: 'vera@example.com' } });
+  /** What the device holds after a member signed in, synced the inbox, visited two rooms and chatted. */
+  const MEMBER_TOKEN = fakeJwt({ name: 'Vera Viewer', email: 'vera@example.com', memberships: ['live-room'], products: [] });
+  const MEMBER_ON_DEVICE = {
+    ob_token: MEMBER_TOKEN, al: MEMBER_TOKEN, token: '', email: 'vera@example.com', name: 'Vera Viewer', nick: 'vera7', tagline: 'from Chicago',
+    visitID: 'live', pushCheckDone: 'true', 'localAlerts-room': JSON.stringify({ list: [{ title: 'BTO', body: 'AAPL' }] }),
+    'room-1.token': 'room-token-1', 'room-1.tokenSite': 'site-token-1', 'room-1.bnd': 'room-1', 'room-2.token': 'room-token-2',
+  };
+
+  /** The stored texts that hold anything: an emptied key holds nothing of anybody. */
+  const held = (data: Record<string, string>) => Object.fromEntries(Object.entries(data).filter(([, v]) => v !== ''));
+
+  /** The home tab of a member who was in a room, with the real inbox part and a push token on the device. */
+  async function signedInMember() {
+    const f = fakeWelcomeDeps({ stored: MEMBER_ON_DEVICE, secure: true, start: 'app.welcome.home' });
+    f.api.getRoomList.mockResolvedValue(ok([{ id: 'r1', roomID: 'live', name: 'Live Trading Room', memberships: 'live-room' }]));
+    const pushRequests: unknown[] = [];
+    f.deps.createAlerts = (records, deps, account) =>
+      createAlertsCtrl(
+        {
+          store: deps.store, lg: deps.lg, bus: deps.bus, api: {
+            getAlertsForRooms: async () => ok([]) as never,
+            userFCMStatusOBApp: async (body) => (pushRequests.push(body), ok({ success: true }) as never),
+          },
+          dialogs: { alert: async () => ({ close: async () => {}, closed: Promise.resolve(undefined) }), confirm: async () => true },
+          rooms: roomsSourceOf(records), nav: { go: (state) => deps.nav.go(state as never), currentState: () => deps.nav.current ?? '' },
+          prompt: { open: () => ({ result: Promise.resolve(false), close: () => {} }) }, scrollAlertsToEnd: () => {},
+          clipboard: { write: async () => {} }, fcmToken: () => 'push-token-1', endSignIn: () => account.endSignIn(), avatarURL: 'https://avatar.example/',
+        },
+        createAlertsService({ store: deps.store, lg: deps.lg, appIconURL: 'icon.png' }),
+      );
+    const s = { ...f, ctrl: createMainLoginCtrl(f.deps), pushRequests };
+    await settle();
+    s.secrets.set(REMEMBERED_PASSWORD_KEY, 'right-pw');
+    Object.assign(s.chatModel, { uid: 'u2', prevUID: 'u2', nick: 'Vera Viewer', tagline: 'from Chicago', perms: 'a', _al: MEMBER_TOKEN, jwtToken: 'room-token-1', roomID: 'room-1' });
+    s.chatModel.msgs.push({ text: 'hi all' });
+    s.chatModel.privChatLogs.u9 = [{ text: 'hello B' }];
+    Object.assign(s.ctrl.login, { tagline: 'from Chicago', roomName: 'Live Trading Room', visitID: 'live' });
+    expect(s.ctrl.roomIDs).toEqual(['r1']);
+    return s;
+  }
+
+  it('sign-out asks first; cancel changes nothing', async () => {
+    const s = await signedInMember();
     await s.ctrl.doLogoutApp();
+    await settle();
     expect(s.confirms).toEqual([{ title: 'Log Out', message: 'Are you sure you want to log out?' }]);
-    expect(s.backing.data.ob_token).toBe(TOKEN);
+    expect(s.backing.data).toEqual(MEMBER_ON_DEVICE);
+    expect(s.pushRequests).toEqual([]);
+    expect(s.nav.current).toBe('app.welcome.home');
+  });
+
+  it('OK leaves nothing of the member but the e-mail: the push registrations, the inbox, the room model, every room\'s keys, the remembered password', async () => {
+    const s = await signedInMember();
+    expect(s.ctrl.inbox.alerts.list).toHaveLength(1);
     s.confirmAnswers.push(true);
     await s.ctrl.doLogoutApp();
-    expect(s.backing.data.ob_token).toBe('');
+    await settle();
+    // Asked while the sign-in token was still there to name the member.
+    expect(s.pushRequests).toEqual([{ subCmd: 'unregister', sessionID: 'r1', email: 'vera@example.com', token: MEMBER_TOKEN, name: 'Vera Viewer', fcmToken: 'push-token-1' }]);
+    expect(s.ctrl.inbox.alerts.list).toEqual([]);
+    expect(held(s.backing.data)).toEqual({ email: 'vera@example.com' });
+    expect(s.secrets.has(REMEMBERED_PASSWORD_KEY)).toBe(false);
+    expect(s.chatModel.close).toHaveBeenCalled();
+    expect(s.chatModel).toMatchObject({ uid: '', prevUID: '', nick: '', tagline: '', perms: 'r', roomID: '', _al: undefined, jwtToken: null, jwtTokenSite: null });
+    expect([s.chatModel.msgs, Object.keys(s.chatModel.privChatLogs)]).toEqual([[], []]);
+    expect([s.ctrl.rooms, s.ctrl.roomIDs, s.ctrl.roomHash]).toEqual([[], [], {}]);
+    expect(s.ctrl.login).toMatchObject({ name: '', tagline: '', roomName: '', visitID: '', pw: '', email: 'vera@example.com' });
     expect(s.nav.current).toBe('app.login');
-    expect(s.ctrl.login.email).toBe('vera@example.com');
+  });
+
+  it('the next member who signs in joins under their own name and ids, not the last one\'s', async () => {
+    const s = await signedInMember();
+    s.confirmAnswers.push(true);
+    await s.ctrl.doLogoutApp();
+    const next = fakeJwt({ name: 'Bob Builder', email: 'bob@example.com', memberships: ['live-room'], products: [] });
+    s.api.ssoToken.mockResolvedValue(ok({ rc: 'OK', token: next }));
+    s.api.getRoomList.mockResolvedValue(ok([{ id: 'r1', roomID: 'live', name: 'Live Trading Room', memberships: 'live-room' }]));
+    s.api.loginChat.mockResolvedValue(ok({ uuid: 'room-1' }));
+    Object.assign(s.ctrl.login, { email: 'bob@example.com', pw: 'bob-pw' });
+    await s.ctrl.submitSessionLoginOBSSO();
+    await settle();
+    await s.ctrl.doRoomSelect(0, false);
+    await s.ctrl.loginToRoom('live');
+    expect(s.chatModel).toMatchObject({ nick: 'Bob Builder', tagline: '', email: 'bob@example.com', uid: '', prevUID: '', perms: 'r', _al: next });
+  });
+
+  it.each([
+    ['"loginFailed" from the room', (s: Awaited<ReturnType<typeof signedInMember>>) => s.bus.emit('loginFailed', 'token expired')],
+    ['the home tab entered without a token', (s: Awaited<ReturnType<typeof signedInMember>>) => {
+      s.store.account.deleteKey('ob_token');
+      s.nav.go('app.welcome.home');
+    }],
+  ])('%s signs out in the same way, the remembered password kept for signing in again', async (_case, expire) => {
+    const s = await signedInMember();
+    expire(s);
+    await settle();
+    expect(held(s.backing.data)).toEqual({ email: 'vera@example.com' });
+    expect(s.ctrl.inbox.alerts.list).toEqual([]);
+    expect(s.chatModel).toMatchObject({ uid: '', nick: '', roomID: '' });
+    expect(s.secrets.get(REMEMBERED_PASSWORD_KEY)).toBe('right-pw');
+    expect(s.nav.current).toBe('app.login');
+    expect(s.ctrl.login.pw).toBe('right-pw');
   });
 
   it('"loginFailed" closes the chat, removes the token and lands on the sign-in screen, which stays there', () => {

@@ -1,5 +1,6 @@
 import { decodeLaunchToken } from './signInToken';
 import { storedText } from './memberships';
+import type { SignOut } from './signOut';
 import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps, type WelcomeRecords } from './types';
 
 const LOGIN_ERROR_TITLE = 'Login Error';
@@ -9,6 +10,7 @@ export const REMEMBERED_PASSWORD_KEY = 'ob_pw';
 
 export interface SignIn {
   submitSessionLoginOBSSO(): Promise<void>;
+  /** The member's sign-out, from any screen that offers one: asks first, then `signOut`. */
   doLogoutApp(): Promise<void>;
   doForgotPW(): void;
   /** Launch parameters, as read at start-up: run once the platform is ready. */
@@ -19,8 +21,8 @@ export interface SignIn {
   onLoginFailedRoom(): void;
 }
 
-export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginScreenAds: () => void): SignIn {
-  const { api, chatModel, visit, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
+export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: SignOut, loadLoginScreenAds: () => void): SignIn {
+  const { api, chatModel, appVars, notices, dialogs, browser, nav, lg, credentials } = deps;
   const account = deps.store.account;
 
   const clearTokensInMemory = () => {
@@ -30,6 +32,7 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
     appVars.autoToken = '';
   };
 
+  /** Only a password the single sign-on accepted is remembered, and only when the member asked. */
   const rememberPassword = (pw: string) => {
     if (!credentials.available) return;
     const op = ctrl.login.rememberMe ? credentials.set(REMEMBERED_PASSWORD_KEY, pw) : credentials.remove(REMEMBERED_PASSWORD_KEY);
@@ -63,15 +66,19 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
       clearTokensInMemory();
       account.set('email', email);
       account.set('name', ctrl.login.name);
-      rememberPassword(ctrl.login.pw);
+      const pw = ctrl.login.pw;
       ctrl.login.loggingIn = true;
-      const result = await api.ssoToken({ username: email, password: ctrl.login.pw });
+      const result = await api.ssoToken({ username: email, password: pw });
       ctrl.login.loggingIn = false;
       const reply = result.ok && typeof result.value === 'object' && result.value !== null ? (result.value as Record<string, unknown>) : undefined;
       // An "OK" without a token would sign the member in with nothing: treat it as a refusal.
       if (reply && reply.rc === 'OK' && typeof reply.token === 'string' && reply.token !== '') {
+        rememberPassword(pw);
         account.set('ob_token', reply.token);
-        nav.go('app.welcome.home');
+        // The password is done with once the token is here. The sign-in screen gives its place in the history
+        // to the home tab: Back from there leaves the app instead of showing the form to a signed-in member.
+        ctrl.login.pw = '';
+        nav.go('app.welcome.home', {}, { replace: true });
         return;
       }
       lg('sign-in refused or failed');
@@ -81,8 +88,7 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
     async doLogoutApp() {
       const ok = await dialogs.confirm({ title: 'Log Out', message: 'Are you sure you want to log out?' });
       if (!ok) return;
-      account.set('ob_token', '');
-      nav.go('app.login');
+      ending.signOut('member');
     },
 
     doForgotPW() {
@@ -128,15 +134,12 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, loadLoginS
     },
 
     onLoginFailed() {
-      ctrl.login.loggingIn = false;
-      visit.leave();
-      account.deleteKey('ob_token');
-      nav.go('app.login');
+      ending.signOut('expired');
     },
 
     onLoginFailedRoom() {
       ctrl.login.loggingIn = false;
-      visit.leave();
+      deps.visit.leave();
       nav.go('app.welcome.rooms');
     },
   };

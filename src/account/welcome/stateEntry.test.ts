@@ -46,7 +46,7 @@ describe('state-entry handling', () => {
     createMainLoginCtrl(f.deps);
     f.nav.go('app.welcome.home');
     expect(f.nav.gone).toEqual(['app.welcome.home', 'app.login']);
-    expect(f.backing.data).toMatchObject({ al: '', token: '', ob_token: '' });
+    expect([f.backing.data.al, f.backing.data.token, f.backing.data.ob_token]).toEqual(['', '', undefined]);
     expect(f.api.getRoomList).not.toHaveBeenCalled();
   });
 
@@ -73,6 +73,8 @@ describe('state-entry handling', () => {
       fetchSettings: () => calls.push(['fetchSettings']),
       doPushNotificationCheck: () => undefined,
       onNewFCMAlert: (d) => calls.push(['push', d]),
+      unregisterPush: async () => undefined,
+      deleteInbox: () => undefined,
     });
     createMainLoginCtrl(f.deps);
     f.nav.go('app.welcome.alerts-alertDetails', { idx: 3, alert: { id: 'a' } });

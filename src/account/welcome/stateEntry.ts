@@ -2,10 +2,12 @@ import type { HomeFeed } from '../../home/homeFeed';
 import type { Memberships } from './memberships';
 import type { StateEntryTable } from './navigation';
 import type { SignIn } from './signIn';
+import type { SignOut } from './signOut';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 
 export interface StateEntryParts {
   signIn: SignIn;
+  ending: SignOut;
   memberships: Memberships;
   feed: HomeFeed;
   inbox: WelcomeAlerts;
@@ -43,11 +45,8 @@ export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, p
         ctrl.currVidIdx = 0;
         return;
       }
-      chatModel.jwtToken = null;
-      account.set('al', '');
-      account.set('token', '');
-      account.set('ob_token', '');
-      nav.go('app.login');
+      // The token went elsewhere (an expired sign-in): whatever of the member is still held goes too.
+      parts.ending.signOut('expired');
     },
     'app.welcome.alerts-alertDetails': (change) => inbox.openAlert(change.params.idx, change.params.alert),
     'app.welcome.settings-pushNotificationSettings': () => inbox.fetchSettings(),

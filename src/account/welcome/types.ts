@@ -77,8 +77,18 @@ export interface WelcomeAlerts {
   fetchSettings(): void;
   doPushNotificationCheck(): void;
   onNewFCMAlert(data: Record<string, unknown>): void;
+  /** Removes the device's push registrations of the member's rooms and forgets they were made; failures are logged. */
+  unregisterPush(): Promise<void>;
+  /** Deletes the inbox, stored and shown. */
+  deleteInbox(): void;
   /** Called when the controller goes away. */
   dispose?(): void;
+}
+
+/** What the alerts part may do to the signed-in state. */
+export interface SignedInAccount {
+  /** A server refused the sign-in token: the member is signed out. */
+  endSignIn(): void;
 }
 
 export interface WelcomeDeps {
@@ -95,13 +105,13 @@ export interface WelcomeDeps {
   lifecycle: Pick<AppLifecycle, 'ready'>;
   api: AccountApi;
   chatModel: RoomSession;
-  /** Enters and leaves rooms: the one that connects and closes the chat. */
-  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave'>;
+  /** Enters and leaves rooms: the one that connects and closes the chat; `reset` at sign-out. */
+  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset'>;
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;
   /** The alerts part (the inbox's controller), built on the welcome records. */
-  createAlerts(ctrl: WelcomeRecords, deps: WelcomeDeps): WelcomeAlerts;
+  createAlerts(ctrl: WelcomeRecords, deps: WelcomeDeps, account: SignedInAccount): WelcomeAlerts;
 }
 
 /** Web pages of the welcome area open in the in-app browser, address bar hidden, toolbar shown. */

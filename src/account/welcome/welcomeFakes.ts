@@ -11,6 +11,7 @@ import type { StateName } from '../navigation/states';
 import type { RoomSession } from '../roomSession';
 import { createRoomServers, createVisit, type VisitModel } from '../../room/visit';
 import type { MessageRecord } from '../../room/types';
+import { createSessionFields } from '../../room/session/state';
 import type { WelcomeAlerts, WelcomeDeps } from './types';
 
 /** A sign-in token with the given payload; the signature is never checked by the app. */
@@ -69,14 +70,23 @@ export type FakeChatModel = RoomSession &
   VisitModel & { _socketConnected: boolean; connect: Recorded<(url: string) => void>; close: Recorded<() => void>; initFSDelayed: Recorded<() => void> };
 
 export function fakeChatModel(): FakeChatModel {
+  const first = createSessionFields();
   return {
     roomID: '',
     visitID: '',
-    email: 'nobody@placeholder.example',
+    email: first.email,
     nick: '',
     tagline: '',
     uid: '',
     prevUID: '',
+    avatar: '',
+    userPW: '',
+    perms: first.perms,
+    isFreeTrial: false,
+    nonPresenter: false,
+    _al: undefined,
+    jwtToken: null,
+    jwtTokenSite: null,
     msgs: [] as MessageRecord[],
     alertMsgs: [] as MessageRecord[],
     privChatLogs: {} as Record<string, MessageRecord[]>,
@@ -125,6 +135,8 @@ export function quietInbox(): WelcomeAlerts {
     fetchSettings: () => undefined,
     doPushNotificationCheck: () => undefined,
     onNewFCMAlert: () => undefined,
+    unregisterPush: async () => undefined,
+    deleteInbox: () => undefined,
   });
 }
 
@@ -184,6 +196,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
       get: async (k) => secrets.get(k),
       set: async (k, v) => void secrets.set(k, v),
       remove: async (k) => void secrets.delete(k),
+      keys: async () => [...secrets.keys()],
     },
     backgroundMode: { enable: vi.fn(async () => undefined) },
     lifecycle: { ready: async () => undefined },

@@ -7,7 +7,28 @@ const native = vi.hoisted(() => ({
   resume: [] as Array<() => void>,
   launchUrl: undefined as string | undefined,
   model: 'iPhoneX',
+  /** What the Preferences plugin and the secure storage plugin hold. */
+  preferences: new Map<string, string>(),
+  secure: new Map<string, string>(),
 }));
+
+/** The two stores of texts answer from their maps; every other call is only recorded. */
+function storeAnswer(name: string, op: string, args: unknown[]): { value: unknown } | undefined {
+  const [first, second] = args as [{ key: string; value: string } & string, string];
+  if (name === 'Preferences') {
+    if (op === 'keys') return { value: { keys: [...native.preferences.keys()] } };
+    if (op === 'get') return { value: { value: native.preferences.get(first.key) ?? null } };
+    if (op === 'set') return { value: void native.preferences.set(first.key, first.value) };
+    if (op === 'remove') return { value: void native.preferences.delete(first.key) };
+  }
+  if (name === 'SecureStorage') {
+    if (op === 'getItem') return { value: native.secure.get(first) ?? null };
+    if (op === 'setItem') return { value: void native.secure.set(first, second) };
+    if (op === 'removeItem') return { value: void native.secure.delete(first) };
+    if (op === 'keys') return { value: [...native.secure.keys()] };
+  }
+  return undefined;
+}
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const real = await importOriginal<typeof import('@capacitor/core')>();
@@ -23,8 +44,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
             native.resume.push(args[1] as () => void);
             return { remove: async () => {} };
           }
-          if (name === 'SecureStorage' && op === 'getItem') return null;
-          return undefined;
+          return storeAnswer(name, op, args)?.value;
         };
       },
     });
@@ -36,9 +56,11 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 // The plugin packages are loaded outside the mocked module graph, so each one is stood in for by name.
+vi.mock('@capacitor/app', async () => ({ App: (await import('@capacitor/core')).registerPlugin('App') }));
 vi.mock('@capacitor/browser', async () => ({ Browser: (await import('@capacitor/core')).registerPlugin('Browser') }));
 vi.mock('@capacitor/keyboard', async () => ({ Keyboard: (await import('@capacitor/core')).registerPlugin('Keyboard') }));
 vi.mock('@capacitor/status-bar', async () => ({ StatusBar: (await import('@capacitor/core')).registerPlugin('StatusBar'), Style: { Default: 'DEFAULT' } }));
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@capacitor/core')).registerPlugin('Preferences') }));
 vi.mock('@aparajita/capacitor-secure-storage', async () => ({ SecureStorage: (await import('@capacitor/core')).registerPlugin('SecureStorage') }));
 
 const { createCapacitorPlatform } = await import('./capacitor');
@@ -52,6 +74,8 @@ beforeEach(() => {
   native.calls.length = 0;
   native.resume.length = 0;
   native.launchUrl = undefined;
+  native.preferences.clear();
+  native.secure.clear();
 });
 
 describe('the Capacitor platform', () => {
@@ -91,6 +115,17 @@ describe('the Capacitor platform', () => {
     ]);
   });
 
+  it('keeps the bearer tokens in the secure store and moves those an earlier version left in the preferences', async () => {
+    native.preferences.set('ob_token', 'sign-in-token-1').set('email', 'vera@example.com');
+    const store = createCapacitorPlatform(page()).store;
+    expect(await store.loadAll()).toEqual({ email: 'vera@example.com', ob_token: 'sign-in-token-1' });
+    await store.set('room-1.token', 'room-token-1');
+    await store.set('al', 'sign-in-token-1');
+    await store.set('name', 'Vera Viewer');
+    expect(Object.fromEntries(native.preferences)).toEqual({ email: 'vera@example.com', name: 'Vera Viewer' });
+    expect(Object.fromEntries(native.secure)).toEqual({ ob_token: 'sign-in-token-1', 'room-1.token': 'room-token-1', al: 'sign-in-token-1' });
+  });
+
   it('the native WebRTC layer counts only when the page has it', () => {
     expect(createCapacitorPlatform(page()).nativeWebRTC.available).toBe(false);
     const iosrtc = { registerGlobals: vi.fn(), refreshVideos: vi.fn() };
@@ -99,6 +134,11 @@ describe('the Capacitor platform', () => {
     layer.registerGlobals();
     layer.refreshVideos();
     expect([iosrtc.registerGlobals.mock.calls.length, iosrtc.refreshVideos.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('the phone\'s Back on the first screen puts the app in the background, as the system would', async () => {
+    await createCapacitorPlatform(page()).phoneBack.leaveApp();
+    expect(native.calls).toEqual([['App', 'minimizeApp']]);
   });
 
   it('links open in the system in-app browser with the address as given', async () => {

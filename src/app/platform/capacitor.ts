@@ -1,5 +1,6 @@
 /** The platform inside the Capacitor shell on a phone: the plugins where we have them, the web view elsewhere. */
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera as CapCamera } from '@capacitor/camera';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
@@ -15,16 +16,13 @@ import {
 } from './dom';
 import { createFirebasePush } from './firebasePush';
 import { createPreferencesStore } from './preferencesStore';
-import type { AppLifecycle, BackgroundMode, DeviceInfo, InAppBrowser, LaunchStore, NativeWebRTC, PickedPicture, Platform, SecureCredentials } from './types';
+import type { AppLifecycle, BackgroundMode, DeviceInfo, InAppBrowser, LaunchStore, NativeWebRTC, PhoneBack, PickedPicture, Platform, SecureCredentials } from './types';
+import { createSecureTokenStore } from './secureTokenStore';
 import { isOpenableAddress } from './openableAddress';
 
 // Plugins reached by name: they are present only in builds that ship them, and are checked before use.
 interface DevicePlugin {
   getInfo(): Promise<{ platform?: string; model?: string }>;
-}
-interface AppPlugin {
-  getLaunchUrl(): Promise<{ url: string } | undefined>;
-  addListener(event: 'resume', fn: () => void): Promise<PluginListenerHandle>;
 }
 interface BackgroundModePlugin {
   enable(): Promise<void>;
@@ -48,7 +46,7 @@ function launchStore(win: Window): LaunchStore {
   const load = async () => {
     const fromPage = launchParamsFromAddress(win.location.href);
     if (!available('App')) return fromPage;
-    const launch = await registerPlugin<AppPlugin>('App').getLaunchUrl().catch(() => undefined);
+    const launch = await App.getLaunchUrl().catch(() => undefined);
     return { ...fromPage, ...(launch?.url ? launchParamsFromAddress(launch.url) : {}) };
   };
   return { get: async (name) => (await (params ??= load()))[name] };
@@ -60,7 +58,7 @@ function lifecycle(win: Window): AppLifecycle {
   return {
     ...page,
     onResume(listener) {
-      const handle = registerPlugin<AppPlugin>('App').addListener('resume', listener);
+      const handle = App.addListener('resume', listener);
       handle.catch(() => {});
       return () => void handle.then((h) => h.remove()).catch(() => {});
     },
@@ -100,8 +98,27 @@ const credentials: SecureCredentials = {
   get: async (key) => (await SecureStorage.getItem(key)) ?? undefined,
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
+  keys: () => SecureStorage.keys(),
 };
 
+/**
+ * With the App plugin in the build, Capacitor's bridge hands Android's Back to the page as the document's
+ * "backbutton" event as soon as Ionic listens for it, and no longer steps the web view back on its own.
+ */
+const phoneBack: PhoneBack = {
+  leaveApp: () => App.minimizeApp(),
+};
+
+/**
+ * The bearer tokens go to the secure store, the rest to the preferences. This runs before the log
+ * ring exists, so a problem goes to the console: the key's name and the error's kind, never a value.
+ */
+const storeWithSecureTokens = () =>
+  createSecureTokenStore(createPreferencesStore(), credentials, (what, key, err) =>
+    console.warn(`secure store: ${key} ${what}`, err instanceof Error ? err.name : typeof err),
+  );
+
+// No background-mode plugin ships with the app today: a build that adds one under this name gets it used.
 const backgroundMode: BackgroundMode = {
   async enable() {
     if (available('BackgroundMode')) await registerPlugin<BackgroundModePlugin>('BackgroundMode').enable();
@@ -115,7 +132,7 @@ export function createCapacitorPlatform(win: Window): Platform {
     kind: 'capacitor',
     device: { get: deviceInfo },
     launch: launchStore(win),
-    store: createPreferencesStore(),
+    store: storeWithSecureTokens(),
     push: createFirebasePush({ plugin: async () => FirebaseMessaging, events: ['notificationReceived', 'notificationActionPerformed'] }),
     browser,
     mail: createMailtoHandler(win),
@@ -153,6 +170,7 @@ export function createCapacitorPlatform(win: Window): Platform {
     nativeWebRTC: nativeWebRTC(win),
     credentials,
     lifecycle: lifecycle(win),
+    phoneBack,
     layout: createPageLayoutEvents(win),
     webrtc: createPageWebRTCSetup(win),
   };

@@ -162,6 +162,7 @@ export function createBrowserPhotoViewer(browser: InAppBrowser): PhotoViewer {
   return { show: (url) => browser.open(url, '_blank', 'location=no') };
 }
 
+/** Nothing to switch on in a browser: a page playing audio goes on playing in a hidden tab by itself. */
 export const noBackgroundMode: BackgroundMode = { enable: async () => {} };
 
 /** The web view has no say over the audio route: the phone plays through what is connected. */
@@ -178,6 +179,7 @@ export const noSecureCredentials: SecureCredentials = {
   get: async () => undefined,
   set: async () => {},
   remove: async () => {},
+  keys: async () => [],
 };
 
 export function createPageLifecycle(win: Window): AppLifecycle {

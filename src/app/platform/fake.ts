@@ -262,6 +262,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         rec('credentials', 'remove', key);
         credentialData.delete(key);
       },
+      async keys() {
+        rec('credentials', 'keys');
+        return [...credentialData.keys()];
+      },
     },
     lifecycle: {
       ready() {
@@ -273,6 +277,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       },
       reload() {
         rec('lifecycle', 'reload');
+      },
+    },
+    phoneBack: {
+      async leaveApp() {
+        rec('phoneBack', 'leaveApp');
       },
     },
     layout: {

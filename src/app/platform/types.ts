@@ -65,6 +65,7 @@ export interface KeepAwake {
   allowSleep(): Promise<void>;
 }
 
+/** Keeps the app running, and the room's audio playing, while it is in the background or the phone is locked. */
 export interface BackgroundMode {
   enable(): Promise<void>;
 }
@@ -113,13 +114,15 @@ export interface NativeWebRTC {
   refreshVideos(): void;
 }
 
-/** Where a remembered password may live: the platform's secure credential store. */
+/** Where a remembered password and the bearer tokens may live: the platform's secure credential store. */
 export interface SecureCredentials {
   /** False on the web: nothing is remembered there. */
   readonly available: boolean;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key it holds for the app. */
+  keys(): Promise<string[]>;
 }
 
 export interface AppLifecycle {
@@ -128,6 +131,15 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
   /** Loads the app's files again (the update screen's way back to a working app). */
   reload(): void;
+}
+
+/**
+ * The phone's own Back (Android's button or gesture). It reaches the page as Ionic's hardware back event;
+ * a browser's Back is a step in its history instead, and has no counterpart here.
+ */
+export interface PhoneBack {
+  /** Sends the app to the background, as the system's Back does on the first screen of an app. */
+  leaveApp(): Promise<void>;
 }
 
 /** Page layout changes after which the native video views must be moved. */
@@ -167,6 +179,7 @@ export interface Platform {
   nativeWebRTC: NativeWebRTC;
   credentials: SecureCredentials;
   lifecycle: AppLifecycle;
+  phoneBack: PhoneBack;
   layout: LayoutEvents;
   webrtc: WebRTCSetup;
 }

@@ -46,6 +46,8 @@ export function createWebPlatform(win: Window, settings: Pick<Settings, 'firebas
     nativeWebRTC: noNativeWebRTC,
     credentials: noSecureCredentials,
     lifecycle: createPageLifecycle(win),
+    // A page cannot put the browser away; nor does a browser hand its Back to the page.
+    phoneBack: { leaveApp: async () => {} },
     layout: createPageLayoutEvents(win),
     webrtc: createPageWebRTCSetup(win),
   };

@@ -74,6 +74,7 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
     send: (type, ...data) => conn().send(type, ...data),
     sendLoginToRoom: (cmd, isReconnect) => conn().sendLoginToRoom(cmd, isReconnect),
     close: () => conn().close(),
+    retryNow: () => conn().retryNow(),
     sendPrivChat(text, ruid) {
       // The message itself is filed when the room service echoes it back.
       model.privChatLogs[ruid] ??= createList();

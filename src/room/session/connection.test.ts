@@ -229,6 +229,19 @@ describe('chat connection', () => {
       expect(kit.last().sentTexts).toHaveLength(1);
     });
 
+    it.each([
+      ['closing', 2],
+      ['closed', 3],
+    ])('reports a socket that says it is %s, before its close event came, as not sent: sockjs-client would drop the text', (_label, readyState) => {
+      const sock = kit.enterRoom();
+      sock.sentTexts.length = 0;
+      sock.readyState = readyState;
+      expect(kit.model._socketConnected).toBe(true);
+      expect(kit.model.send('chat', 'typed as the connection dropped')).toBe(false);
+      expect(sock.sentTexts).toEqual([]);
+      expect(kit.lines().at(-1)).toMatch(/cannot send chat: the socket is not open$/);
+    });
+
     it('reports a socket that throws on send as not sent', () => {
       const sock = kit.enterRoom();
       sock.send = () => {
@@ -393,5 +406,69 @@ describe('chat connection', () => {
     expect(kit.model.connectionState).toBe(ConnectionState.WaitingToReconnect);
     expect(kit.lines()).toContain('chatModel media hang-up failed: gateway gone');
     expect(() => kit.model.close()).not.toThrow();
+  });
+
+  describe('retryNow (the network is back)', () => {
+    it('makes the waiting attempt at once and counts the next wait from there', () => {
+      kit.enterRoom('u7').drop();
+      vi.advanceTimersByTime(2000);
+      expect(kit.model.retryNow()).toBe(true);
+      expect(kit.sockets).toHaveLength(2);
+      expect(kit.model.reconnectDueAt).toBe(Date.now() + RECONNECT_INTERVAL_MS);
+      kit.last().drop();
+      // The old loop's tick (3000 ms from here) is gone: the next attempt is a whole interval after the retry.
+      vi.advanceTimersByTime(RECONNECT_INTERVAL_MS - 1);
+      expect(kit.sockets).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(kit.sockets).toHaveLength(3);
+      kit.last().open();
+      expect(kit.last().sent[0].data).toMatchObject({ uid: 'u7', reconnect: true });
+      expect(kit.model._autoReconnectInterval).toBeNull();
+    });
+
+    it('leaves an attempt under way alone: one attempt at a time', () => {
+      kit.enterRoom().drop();
+      expect(kit.model.retryNow()).toBe(true);
+      expect(kit.model.retryNow()).toBe(false);
+      vi.advanceTimersByTime(RECONNECT_INTERVAL_MS * 3);
+      expect(kit.sockets).toHaveLength(2);
+    });
+
+    it('retries a first connection that never opened', () => {
+      kit.model.connect(URL);
+      kit.last().drop();
+      expect(kit.model.connectionState).toBe(ConnectionState.Connecting);
+      expect(kit.model.retryNow()).toBe(true);
+      expect(kit.sockets).toHaveLength(2);
+    });
+
+    it.each([
+      ['before any connection', () => undefined],
+      ['while the first socket is being made', () => kit.model.connect(URL)],
+      ['in the room', () => void kit.enterRoom()],
+      ['after close', () => (kit.enterRoom().drop(), kit.model.close())],
+      ['after the room service ended the stay', () => (kit.enterRoom().receive('loginFailed', 'no'), kit.last().drop())],
+    ])('does nothing %s', (_label, arrange) => {
+      arrange();
+      const before = kit.sockets.length;
+      const state = kit.model.connectionState;
+      expect(kit.model.retryNow()).toBe(false);
+      expect(kit.sockets).toHaveLength(before);
+      expect(kit.model.connectionState).toBe(state);
+    });
+  });
+
+  it('keeps the rosters through a drop; the rejoin\'s "getRoster" replaces them in place', () => {
+    const sock = kit.enterRoom('u1');
+    sock.receive('getRoster', [{ uid: 'u1', nick: 'Vera', perms: 'r' }, { uid: 'u2', nick: 'Pat', perms: 'a' }, { uid: 'u3', nick: 'Ann', perms: 'r' }]);
+    const { roster, presroster } = kit.model;
+    sock.drop();
+    expect([presroster.map((u) => u.uid), roster.map((u) => u.uid)]).toEqual([['u2'], ['u1', 'u3']]);
+    vi.advanceTimersByTime(RECONNECT_INTERVAL_MS);
+    kit.last().open();
+    kit.last().receive('loggedIn', { uid: 'u4', p: 'r' });
+    kit.last().receive('getRoster', [{ uid: 'u4', nick: 'Vera', perms: 'r' }, { uid: 'u2', nick: 'Pat', perms: 'a' }]);
+    expect(kit.model.roster).toBe(roster);
+    expect([presroster.map((u) => u.uid), roster.map((u) => u.uid)]).toEqual([['u2'], ['u4']]);
   });
 });

@@ -5,7 +5,7 @@
  * socket replaced it, its late events change nothing.
  */
 import { markRaw, shallowReactive } from 'vue';
-import type { ResolvedDeps, SockLike } from './deps';
+import { SOCKET_OPEN, type ResolvedDeps, type SockLike } from './deps';
 import { buildJoinRecord, joinRecordForLog } from './joinRecord';
 import { roomStore } from './roomStore';
 import type { MediaOperations } from '../media/types';
@@ -33,6 +33,11 @@ export interface Connection {
   endStay(): void;
   /** The room's media was hung up in the room: media stays down until the next "loggedIn". */
   leaveRoom(): void;
+  /**
+   * While the reconnect loop waits for its next tick, makes that attempt now and counts the next wait
+   * from here; true when it did. Does nothing otherwise, also while an attempt is under way.
+   */
+  retryNow(): boolean;
 }
 
 function describeError(err: unknown): string {
@@ -185,9 +190,21 @@ export function createConnection(
     loopTimer = markRaw(timers.setInterval(tick, RECONNECT_INTERVAL_MS) as object);
   };
 
+  const retryNow = (): boolean => {
+    if (!loopRuns() || model.socket || model._url === undefined) return false;
+    lg('chatModel reconnecting at once');
+    // The loop starts over, so that its next tick comes a whole interval after this attempt.
+    stopLoop();
+    startLoop();
+    tick();
+    return true;
+  };
+
   const send = (type: string, ...data: [data?: unknown]): boolean => {
     const sock = model.socket;
-    if (!sock || !isSocketOpen(status.state)) {
+    // sockjs-client marks a dropped socket closing before its close event, and drops whatever is sent
+    // meanwhile without a word: only a socket that says it is open counts.
+    if (!sock || !isSocketOpen(status.state) || sock.readyState !== SOCKET_OPEN) {
       lg(`chatModel cannot send ${type}: the socket is not open`);
       return false;
     }
@@ -269,5 +286,6 @@ export function createConnection(
     leaveRoom() {
       if (status.state === ConnectionState.InRoom) changeState(ConnectionState.Joining);
     },
+    retryNow,
   };
 }

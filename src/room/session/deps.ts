@@ -6,6 +6,8 @@ import type { MediaFactory, StreamService } from '../media/types';
 
 /** What the connection needs of a SockJS connection; the real one and the tests' fake both fit. */
 export interface SockLike {
+  /** 0 connecting, 1 open, 2 closing, 3 closed: SockJS's values, the same as a WebSocket's. */
+  readonly readyState: number;
   onopen: ((event?: unknown) => void) | null;
   onmessage: ((event: { data?: unknown }) => void) | null;
   onerror: ((event?: unknown) => void) | null;
@@ -13,6 +15,9 @@ export interface SockLike {
   send(text: string): void;
   close(code?: number, reason?: string): void;
 }
+
+/** `readyState` of a socket that sends. */
+export const SOCKET_OPEN = 1;
 
 export type SockFactory = (url: string) => SockLike;
 

@@ -16,15 +16,18 @@ describe('the chat client loaded with the first room', () => {
     const factory = createLazySockJSFactory(async () => ({ default: Real }));
     const sock = factory('http://chat.test/talk');
     expect(() => sock.send('early')).toThrow();
+    expect(sock.readyState).toBe(0);
     const seen: string[] = [];
     sock.onopen = () => void seen.push('open');
     sock.onmessage = (e) => void seen.push(String(e.data));
     sock.onclose = (e) => void seen.push('close ' + e?.reason);
     await flush();
     made[0].open();
+    expect(sock.readyState).toBe(1);
     made[0].receiveRaw('payload');
     sock.send('hi');
     made[0].drop('bye');
+    expect(sock.readyState).toBe(3);
     expect(seen).toEqual(['open', 'payload', 'close bye']);
     expect(made[0].sentTexts).toEqual(['hi']);
     // Once loaded, sockets are the library's own.
@@ -34,9 +37,11 @@ describe('the chat client loaded with the first room', () => {
   it('makes no socket for one closed before the library arrived', async () => {
     let made = 0;
     const factory = createLazySockJSFactory(async () => ({ default: class extends FakeSocket { constructor(u: string) { super(u); made++; } } }));
-    factory('http://chat.test/talk').close();
+    const sock = factory('http://chat.test/talk');
+    sock.close();
     await flush();
     expect(made).toBe(0);
+    expect(sock.readyState).toBe(3);
   });
 
   it('ends in a close event when the library cannot be loaded, and tries again for the next socket', async () => {

@@ -8,6 +8,8 @@ type SockCtor = new (url: string) => SockLike;
 export type SockJSLoader = () => Promise<{ default: unknown }>;
 
 const LOAD_FAILED = 'the chat client could not be loaded';
+const SOCKET_CONNECTING = 0;
+const SOCKET_CLOSED = 3;
 
 class DeferredSocket implements SockLike {
   onopen: SockLike['onopen'] = null;
@@ -44,6 +46,12 @@ class DeferredSocket implements SockLike {
     if (this.released) return;
     this.released = true;
     this.onclose?.({ code: 1006, reason });
+  }
+
+  /** Connecting until the library is there; closed once released or failed. */
+  get readyState(): number {
+    if (this.real) return this.real.readyState;
+    return this.released ? SOCKET_CLOSED : SOCKET_CONNECTING;
   }
 
   send(text: string): void {

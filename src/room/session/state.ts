@@ -145,6 +145,8 @@ export interface SessionOperations {
   sendPrivChat(text: string, ruid: string): boolean;
   sendLoginToRoom(cmd: string, isReconnect: boolean): void;
   close(): void;
+  /** While the reconnect loop waits, its next attempt now (the network is back); false when nothing was done. */
+  retryNow(): boolean;
   processMessageLink(record: MessageRecord): void;
   isPresenter(): boolean;
   getUserByUID(uid: string): UserRecord | undefined;

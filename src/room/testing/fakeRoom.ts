@@ -4,6 +4,7 @@ import type { OpenDialog } from '../../app/dialogs';
 import { createEventBus, type AppEvents, type EventName } from '../../app/eventBus';
 import type { PickedPicture } from '../../app/platform/types';
 import '../session/events';
+import { ConnectionState } from '../session/state';
 import '../media/events';
 import '../../app/events';
 import '../../inbox/events';
@@ -29,6 +30,12 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
     perms: options.perms ?? 'r',
     isTalking: '',
     isWebRTCReconnecting: false,
+    doConnectToStreaming: false,
+    connectionState: ConnectionState.InRoom as ConnectionState,
+    reconnectDueAt: null as number | null,
+    pendingConnect: false,
+    /** Calls of `retryNow`. */
+    retries: 0,
     savedScreenUser: null as UserRecord | null,
     // Left on by the last room's audio switch; a new room screen turns it off.
     audioStayOff: true,
@@ -54,6 +61,10 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
     },
     close() {
       model.closed += 1;
+    },
+    retryNow() {
+      model.retries += 1;
+      return model.connectionState === ConnectionState.WaitingToReconnect;
     },
     callScreenOfUserWEBRTC(user: UserRecord) {
       model.media.push(`callScreen ${user.uid}`);
@@ -133,6 +144,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
   let videoRefreshes = 0;
   let pictures = 0;
   const resizeListeners = new Set<() => void>();
+  const networkListeners = { online: new Set<() => void>(), offline: new Set<() => void>() };
   const answer = <T>(value: T): Promise<ApiResult<T>> => Promise.resolve({ ok: true, value });
   const platform: ChatCtrlDeps['platform'] = {
     statusBar: {
@@ -147,6 +159,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
       becomeDefaultHandler: async () => void calls.push('browser.default'),
     },
     keepAwake: { keepAwake: async () => void calls.push('keepAwake'), allowSleep: async () => void calls.push('allowSleep') },
+    backgroundMode: { enable: async () => void calls.push('backgroundMode') },
     sounds: {
       preload: async (id: string, path: string) => {
         calls.push(`preload ${id} ${path}`);
@@ -222,6 +235,10 @@ export function createTestRoom(options: TestRoomOptions = {}) {
       resizeListeners.add(listener);
       return () => resizeListeners.delete(listener);
     },
+    network: {
+      onOnline: (listener) => (networkListeners.online.add(listener), () => void networkListeners.online.delete(listener)),
+      onOffline: (listener) => (networkListeners.offline.add(listener), () => void networkListeners.offline.delete(listener)),
+    },
     loading: { show: () => void calls.push('loading.show'), hide: () => void calls.push('loading.hide') },
     lg: () => undefined,
   };
@@ -237,7 +254,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
     (bus.emit as (n: string, a?: unknown) => void)(name, arg[0]);
   const failSounds = (fail: boolean) => void (soundsFail = fail);
   return {
-    model, bus, ctrl, dialogs, navigations, notices, calls, appVars, streams, attach, emit, scrollers, failSounds, resizeListeners,
+    model, bus, ctrl, dialogs, navigations, notices, calls, appVars, streams, attach, emit, scrollers, failSounds, resizeListeners, networkListeners,
     videoRefreshes: () => videoRefreshes,
   };
 }

@@ -18,6 +18,8 @@ export class FakeSocket implements SockLike {
   onmessage: SockLike['onmessage'] = null;
   onerror: SockLike['onerror'] = null;
   onclose: SockLike['onclose'] = null;
+  /** Open from `open()` on, closed from `drop()` or `close()`: what sockjs-client says of itself. */
+  readyState = 0;
   readonly sentTexts: string[] = [];
   closeCalls = 0;
   throwOnClose = false;
@@ -29,12 +31,14 @@ export class FakeSocket implements SockLike {
   }
   close(): void {
     this.closeCalls++;
+    this.readyState = 3;
     if (this.throwOnClose) throw new Error('close failed');
   }
   get sent(): RoomMessage[] {
     return this.sentTexts.map((t) => JSON.parse(t) as RoomMessage);
   }
   open(): void {
+    this.readyState = 1;
     this.onopen?.();
   }
   receive(type: string, ...data: [unknown?]): void {
@@ -44,6 +48,7 @@ export class FakeSocket implements SockLike {
     this.onmessage?.({ data: payload });
   }
   drop(reason?: string): void {
+    this.readyState = 3;
     this.onclose?.({ code: 1006, reason });
   }
   fail(err: unknown = { type: 'error' }): void {

@@ -24,6 +24,9 @@ import { audioOutputsFromRoute } from './screen/audioOutputs';
 import type { PresenterChooser } from './screen/presenterChooser';
 import { createScreenTab, type ScreenTab } from './screen/screen';
 import { createPushSetting, type PushSetting } from './settings/pushSetting';
+import { createConnectionStatus, type ConnectionStatus } from './ctrl/connectionStatus';
+import { createRoomHeader, type RoomHeader } from './ctrl/roomHeader';
+import { watchNetwork } from '../session/networkWatch';
 
 /** One part per tab or dialog, held by name; a view reaches its part as `ctrl.<name>`. */
 export interface ChatCtrlParts {
@@ -37,6 +40,10 @@ export interface ChatCtrlParts {
   /** The Schedule tab's part; `schedule` is the calendar's last answer. */
   readonly roomSchedule: RoomSchedule;
   readonly settings: PushSetting;
+  /** The chat connection and the room's audio as the screen shows them (banner, live dot, stale roster). */
+  readonly connectionStatus: ConnectionStatus;
+  /** The header's title and member count. */
+  readonly header: RoomHeader;
 }
 
 /** The fields the Screen, Room Files, Schedule and Settings tabs keep in their parts, read here by name. */
@@ -60,7 +67,7 @@ export type PartFields = Readonly<ScreenTab['state']> & {
 export type ChatCtrl = ChatState &
   ChatCtrlParts &
   PartFields &
-  Pick<Frame, 'onTabSelected' | 'onTabDeselected' | 'selectTab' | 'hideAllLongRenderTabsExcept' | 'hideAllLongRenderTabs' | 'toggleSearch' | 'openImgZoomModal' | 'closeImgZoomModal' | 'showActionSheet' | 'leaveSession' | 'endSession'> &
+  Pick<Frame, 'onTabSelected' | 'onTabDeselected' | 'selectTab' | 'hideAllLongRenderTabsExcept' | 'hideAllLongRenderTabs' | 'toggleSearch' | 'openImgZoomModal' | 'closeImgZoomModal' | 'showActionSheet' | 'askToLeave' | 'leaveSession' | 'endSession'> &
   Pick<Chat, 'scrollChatToBottom' | 'sendMsg' | 'doLargerSendMsg'> &
   Pick<Alerts, 'scrollAlertsToBottom' | 'sendAlert' | 'doLargerSendAlert' | 'openMsgZoomModal' | 'doAlertCopy'> &
   Pick<PrivateChats, 'setPrivChatMode' | 'switchChatLogTo' | 'startPrivChatWithUID' | 'handlePrivChatSelectChange' | 'closePrivateChat' | 'sendPrivMsg'> &
@@ -137,6 +144,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     userInfo: shallowReactive<{ user?: ShownUser }>({}),
     pollData: reactive<PollData>({ question: '', choices: [] }),
     pollAnswered: false,
+    pollChoice: undefined,
     showVid: true,
     composeKind: undefined,
     alertDetailsOpen: false,
@@ -155,6 +163,8 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     get files() { return files; },
     get roomSchedule() { return roomSchedule; },
     get settings() { return settings; },
+    get connectionStatus() { return connectionStatus; },
+    get header() { return header; },
 
     get screenPresenter() { return screen.state.screenPresenter; },
     get screenPresenters() { return screen.chooser.screenPresenters.value; },
@@ -185,6 +195,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     openImgZoomModal: (url) => frame.openImgZoomModal(url),
     closeImgZoomModal: () => frame.closeImgZoomModal(),
     showActionSheet: () => frame.showActionSheet(),
+    askToLeave: () => frame.askToLeave(),
     leaveSession: () => frame.leaveSession(),
     endSession: () => frame.endSession(),
     checkScroll: (mode) => (mode === 'chat' ? chat.checkScroll() : alerts.checkScroll()),
@@ -281,6 +292,10 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     updateVideos: () => deps.updateVideos(),
     onWindowResize: deps.onWindowResize,
     currTab: () => ctrl.currTab,
+    roomName: () => {
+      const name = deps.appVars.sessData?.name;
+      return typeof name === 'string' ? name : '';
+    },
     apiURL,
     isIOS: () => platformName === 'ios',
     lg,
@@ -294,6 +309,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
       const tab = ROOM_TABS.find((t) => t.name === name);
       return tab ? tabParts[tab.part] : {};
     },
+    menuEntries: () => [privateChats.menuEntry()],
     dialogs: deps.dialogs,
     closeKeyboard: deps.closeKeyboard,
     navigate: deps.navigate,
@@ -308,10 +324,15 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     frame,
     video: screen,
     platform: deps.platform,
+    appVars: deps.appVars,
     sendPrivMsg: () => privateChats.sendPrivMsg(),
   });
   const alerts = createAlerts({ state: ctrl, life, lists, model, sendOrTell, frame, video: screen, platform: deps.platform, dialogs: deps.dialogs, lg });
-  const privateChats = createPrivateChats({ state: ctrl, life, model, frame, chat, appVars: deps.appVars, dialogs: deps.dialogs, lg });
+  const privateChats = createPrivateChats({ state: ctrl, life, model, frame, chat, video: screen, appVars: deps.appVars, dialogs: deps.dialogs, lg });
+  const connectionStatus = createConnectionStatus({ model, streams: deps.streams, life, now: () => deps.now().getTime() });
+  const header = createRoomHeader({ state: ctrl, appVars: deps.appVars });
+  // While the room screen is up, a network that comes back cuts the reconnect loop's wait short.
+  life.keep(watchNetwork({ network: deps.network, connection: model, lg }));
   const people = createPeople({
     state: ctrl,
     life,

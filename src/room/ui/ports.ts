@@ -10,6 +10,7 @@ import type { Lg } from '../../app/log';
 import type { Platform } from '../../app/platform/types';
 import type { MediaViews } from '../media/types';
 import type { WebRTCStreamService } from '../media/webRTCStreamService';
+import type { NetworkEvents } from '../session/networkWatch';
 import type { ChatModel } from '../session/state';
 import type { Visit } from '../visit';
 
@@ -22,7 +23,9 @@ export type RoomModel = Pick<
   | 'msgs' | 'alertMsgs' | 'roster' | 'presroster' | 'privChatLogs' | 'screenPresenters'
   // This member and the room.
   | 'uid' | 'roomID' | 'email' | 'nick' | 'jwtToken' | 'isPresenter'
-  | 'isTalking' | 'isWebRTCReconnecting' | 'savedScreenUser' | 'audioStayOff'
+  | 'isTalking' | 'isWebRTCReconnecting' | 'savedScreenUser' | 'audioStayOff' | 'doConnectToStreaming'
+  // The chat connection as the screen shows it.
+  | 'connectionState' | 'reconnectDueAt' | 'pendingConnect' | 'retryNow'
   | 'send' | 'sendPrivChat' | 'getUserByUID'
   | 'callScreenOfUserWEBRTC' | 'switchScreenShareToUser' | 'doHangupAudio' | 'reconnectAudio'
 >;
@@ -34,14 +37,14 @@ export type RoomAppVars = Pick<AppVars, 'fcmToken' | 'sessData' | 'calendarApiKe
 
 export type RoomPlatform = Pick<
   Platform,
-  'statusBar' | 'browser' | 'keepAwake' | 'sounds' | 'clipboard' | 'device' | 'camera' | 'files' | 'folders' | 'photoViewer' | 'audioRoute'
+  'statusBar' | 'browser' | 'keepAwake' | 'backgroundMode' | 'sounds' | 'clipboard' | 'device' | 'camera' | 'files' | 'folders' | 'photoViewer' | 'audioRoute'
 > & {
   lifecycle: Pick<Platform['lifecycle'], 'ready'>;
 };
 
 export type RoomWebApi = Pick<WebApi, 'getFiles' | 'sessionUploadURL' | 'getUserFCMStatus' | 'updateUserFCMTok'>;
 
-export type StreamSwitches = Pick<WebRTCStreamService, 'saveData' | 'saveDataAudio' | 'doHup'>;
+export type StreamSwitches = Pick<WebRTCStreamService, 'saveData' | 'saveDataAudio' | 'doHup'> & Partial<Pick<WebRTCStreamService, 'isAVConnected'>>;
 
 export type ScreenMediaViews = Pick<MediaViews, 'playRefused' | 'register' | 'retryPlay'>;
 
@@ -51,6 +54,8 @@ export interface ActionSheetButton {
   text: string;
   role?: 'destructive' | 'cancel';
   icon?: string;
+  /** A count shown on the entry while it is not 0 (unread conversations, say). */
+  badge?: number;
   handler?: () => void;
 }
 
@@ -105,6 +110,8 @@ export interface ChatCtrlDeps {
   /** Closes the on-screen keyboard. */
   closeKeyboard(): void;
   onWindowResize(listener: () => void): Unsubscribe;
+  /** The page's word on the network: back online, the chat connection does not wait out its interval. */
+  network: NetworkEvents;
   loading: LoadingOverlay;
   lg: Lg;
 }

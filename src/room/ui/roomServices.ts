@@ -5,8 +5,14 @@
 import { actionSheetController, loadingController } from '@ionic/vue';
 import type { Services } from '../../app/services';
 import { createLoadingOverlay } from './files/loadingOverlay';
-import type { ChatCtrlDeps, LeaveState, RoomDialogs } from './ports';
+import type { ActionSheetButton, ChatCtrlDeps, LeaveState, RoomDialogs } from './ports';
 import { createCalendarFetch } from './schedule/calendarFetch';
+
+/** An entry's count, drawn by the room page's style from the attribute and read out with the entry's name. */
+function badgeAttributes(button: ActionSheetButton): Record<string, string> | undefined {
+  if (!button.badge || !button.text) return undefined;
+  return { 'data-badge': String(button.badge), 'aria-label': `${button.text}, ${button.badge} unread` };
+}
 
 function roomDialogs(services: Services): RoomDialogs {
   return {
@@ -15,7 +21,7 @@ function roomDialogs(services: Services): RoomDialogs {
     async actionSheet({ header, buttons }) {
       const sheet = await actionSheetController.create({
         header,
-        buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
+        buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler, htmlAttributes: badgeAttributes(b) })),
       });
       await sheet.present();
       return sheet.onDidDismiss();
@@ -49,6 +55,16 @@ export function roomScreenServices(services: Services, navigate: (state: LeaveSt
     onWindowResize(listener) {
       window.addEventListener('resize', listener);
       return () => window.removeEventListener('resize', listener);
+    },
+    network: {
+      onOnline(listener) {
+        window.addEventListener('online', listener);
+        return () => window.removeEventListener('online', listener);
+      },
+      onOffline(listener) {
+        window.addEventListener('offline', listener);
+        return () => window.removeEventListener('offline', listener);
+      },
     },
     loading: createLoadingOverlay(() => loadingController.create({}), lg),
     lg,

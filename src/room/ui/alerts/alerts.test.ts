@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestRoom } from '../../testing/fakeRoom';
+import { arriveAlert, createTestRoom } from '../../testing/fakeRoom';
 import { NOT_SENT_NOTICE } from '../ctrl/sending';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -92,5 +92,43 @@ describe('alert details and pictures', () => {
     expect(room.ctrl.zoomImg.zoomImgUrl).toBe('http://x.test/chart.png');
     room.ctrl.closeImgZoomModal();
     expect(room.ctrl.imageOpen).toBe(false);
+  });
+});
+
+describe('the toast of a live alert', () => {
+  it('shows an alert that arrives on another tab for 5000 ms; a newer one takes its place and its whole time', () => {
+    const room = createTestRoom();
+    arriveAlert(room, { text: 'Long ES 5000', user: 'Pat' });
+    expect(room.ctrl.alerts.toast.value?.text).toBe('Long ES 5000');
+    vi.advanceTimersByTime(3000);
+    arriveAlert(room, { text: 'Stop 4990', user: 'Pat' });
+    vi.advanceTimersByTime(4999);
+    expect(room.ctrl.alerts.toast.value?.text).toBe('Stop 4990');
+    vi.advanceTimersByTime(1);
+    expect(room.ctrl.alerts.toast.value).toBeUndefined();
+    // The described badge and clip are there as well.
+    expect(room.ctrl.unreadAlertsMsgs).toBe(2);
+    expect(room.calls.filter((c) => c === 'play alert')).toHaveLength(2);
+  });
+
+  it('a tap on it selects the Alerts tab, which clears the badge', () => {
+    const room = createTestRoom();
+    arriveAlert(room, { text: 'Long ES 5000' });
+    vi.advanceTimersByTime(1);
+    room.ctrl.alerts.openToast();
+    expect(room.ctrl.alerts.toast.value).toBeUndefined();
+    expect([room.ctrl.currentTab, room.ctrl.unreadAlertsMsgs]).toEqual(['alerts', 0]);
+  });
+
+  it('does not show on the Alerts tab, and selecting that tab takes a shown one away', () => {
+    const room = createTestRoom();
+    room.ctrl.selectTab(1);
+    arriveAlert(room, { text: 'seen in the list' });
+    expect(room.ctrl.alerts.toast.value).toBeUndefined();
+    room.ctrl.selectTab(2);
+    arriveAlert(room, { text: 'on the chat tab' });
+    expect(room.ctrl.alerts.toast.value?.text).toBe('on the chat tab');
+    room.ctrl.selectTab(1);
+    expect(room.ctrl.alerts.toast.value).toBeUndefined();
   });
 });

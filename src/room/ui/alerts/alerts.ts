@@ -1,4 +1,5 @@
-import { computed } from 'vue';
+import { computed, shallowRef } from 'vue';
+import { ALERTS_TAB_INDEX } from '../tabs';
 import type { ChatCtrlDeps, MessageRecord, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
@@ -8,6 +9,8 @@ import type { ChatState } from '../ctrl/state';
 import { shownLogRows } from '../lists/filters';
 
 export const SOUND_ALERT = 'alert';
+/** A live alert that arrives while another tab is selected is shown at the top this long. */
+export const ALERT_TOAST_MS = 5000;
 
 export interface AlertsDeps extends Pick<ChatCtrlDeps, 'platform' | 'dialogs' | 'lg'> {
   state: ChatState;
@@ -15,7 +18,7 @@ export interface AlertsDeps extends Pick<ChatCtrlDeps, 'platform' | 'dialogs' | 
   lists: ShownLists;
   model: Pick<RoomModel, 'alertMsgs'>;
   sendOrTell: SendOrTell;
-  frame: Pick<Frame, 'hideAllLongRenderTabsExcept'>;
+  frame: Pick<Frame, 'hideAllLongRenderTabsExcept' | 'selectTab'>;
   video: Pick<VideoCover, 'showVideo'>;
 }
 
@@ -29,6 +32,23 @@ export function createAlerts(deps: AlertsDeps) {
   };
 
   const rows = shownLogRows(() => state.alertMsgs, () => state.alertSearch);
+
+  /** The alert shown at the top of the screen, or none. */
+  const toast = shallowRef<MessageRecord | undefined>(undefined);
+  let toastsShown = 0;
+  const showToast = (rec: MessageRecord) => {
+    toast.value = rec;
+    // A newer alert takes the place and the whole time of the one before it.
+    const shown = ++toastsShown;
+    life.later(ALERT_TOAST_MS, () => {
+      if (shown === toastsShown) toast.value = undefined;
+    });
+  };
+  const dismissToast = () => {
+    toastsShown++;
+    toast.value = undefined;
+  };
+
   const alerts = {
     /** The rows the alerts list draws, kept up to date alert by alert. */
     rows,
@@ -36,6 +56,11 @@ export function createAlerts(deps: AlertsDeps) {
     shown: computed(() => {
       rows.refresh();
       return rows.toArray();
+    }),
+    /** Nothing to show: with a search in force, no entry matches it. */
+    noMatch: computed(() => {
+      rows.refresh();
+      return rows.count === 0;
     }),
     /** The alerts list does not call it (see `isUserScrollingUpAlerts`). */
     checkScroll(): void {
@@ -94,16 +119,25 @@ export function createAlerts(deps: AlertsDeps) {
     doAlertCopy(text: string | undefined): void {
       life.quietly('copy', () => deps.platform.clipboard.write(text ?? ''));
     },
+    toast,
+    /** The toast was tapped: the Alerts tab, where the alert is the newest entry. */
+    openToast(): void {
+      dismissToast();
+      deps.frame.selectTab(ALERTS_TAB_INDEX);
+    },
+    dismissToast,
     onSelected(): void {
+      dismissToast();
       state.unreadAlertsMsgs = 0;
       deps.frame.hideAllLongRenderTabsExcept('Alerts');
       alerts.scrollAlertsToBottom(true, true);
     },
   };
 
-  life.on('alertMsg', () => {
+  life.on('alertMsg', (rec) => {
     life.quietly(`sound ${SOUND_ALERT}`, () => deps.platform.sounds.play(SOUND_ALERT));
     if (state.currentTab !== 'alerts') {
+      if (rec) showToast(rec);
       life.nextTick(() => {
         // The tab may have been selected in between; its badge stays at 0 while it is selected.
         if (state.currentTab !== 'alerts') state.unreadAlertsMsgs += 1;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom } from '../../testing/fakeRoom';
+import { ConnectionState } from '../../session/state';
 import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
-import { NOT_SENT_NOTICE } from '../ctrl/sending';
+import { NOT_SENT_NOTICE, notSentLineNotice } from '../ctrl/sending';
+import { ECHO_WAIT_MS } from './unconfirmedLine';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -200,5 +202,70 @@ describe('sending chat', () => {
     expect(room.ctrl.data.lgMsgTxt).toBe('typed during a drop');
     expect(room.notices).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
     expect(room.dialogs.alerts.map((a) => a.message)).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
+  });
+});
+
+describe('a sent line waits for its echo', () => {
+  const LINE = 'buy the dip';
+  /** The room service dropped the connection: the reconnect loop takes over. */
+  const drop = (room: ReturnType<typeof createTestRoom>) =>
+    room.bus.emit('connectionState', { old: ConnectionState.InRoom, new: ConnectionState.WaitingToReconnect });
+
+  function sentLine(how: 'input' | 'larger pop-up' = 'input') {
+    const room = createTestRoom({ uid: 'u7' });
+    if (how === 'input') {
+      room.ctrl.chatTxt = LINE;
+      room.ctrl.sendMsg();
+    } else {
+      room.ctrl.doLargerSendMsg();
+      room.ctrl.data.lgMsgTxt = LINE;
+      room.ctrl.chat.composeSend();
+    }
+    expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[{ type: 'chat', data: LINE }], '']);
+    return room;
+  }
+
+  it.each(['input', 'larger pop-up'] as const)('sent from the %s, it comes back into the input with the notice when the connection closes first', (how) => {
+    const room = sentLine(how);
+    drop(room);
+    expect(room.ctrl.chatTxt).toBe(LINE);
+    expect(room.notices).toEqual([NOT_SENT_NOTICE]);
+    // Once given back it is not given back again.
+    room.bus.emit('connectionState', { old: ConnectionState.WaitingToReconnect, new: ConnectionState.Closed });
+    expect(room.notices).toHaveLength(1);
+  });
+
+  it.each([
+    ['its echo came', (room: ReturnType<typeof createTestRoom>) => arriveChat(room, { text: LINE, uid: 'u7' })],
+    ['its echo came without a uid', (room: ReturnType<typeof createTestRoom>) => arriveChat(room, { text: LINE })],
+    [`${ECHO_WAIT_MS} ms passed`, () => vi.advanceTimersByTime(ECHO_WAIT_MS)],
+  ])('after %s, a drop gives nothing back', (_case, confirm) => {
+    const room = sentLine();
+    confirm(room);
+    drop(room);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual(['', []]);
+  });
+
+  it('another member\'s line with the same text is no echo; 1 ms before the wait ends the line still counts', () => {
+    const room = sentLine();
+    arriveChat(room, { text: LINE, uid: 'u9' });
+    vi.advanceTimersByTime(ECHO_WAIT_MS - 1);
+    drop(room);
+    expect(room.ctrl.chatTxt).toBe(LINE);
+  });
+
+  it('what the member typed since stays; the notice names the line that did not go out', () => {
+    const room = sentLine();
+    room.ctrl.chatTxt = 'and sell the rip';
+    drop(room);
+    expect(room.ctrl.chatTxt).toBe('and sell the rip');
+    expect(room.notices).toEqual([notSentLineNotice(LINE)]);
+  });
+
+  it('a screen that is gone gives nothing back', () => {
+    const room = sentLine();
+    room.ctrl.destroy();
+    drop(room);
+    expect(room.notices).toEqual([]);
   });
 });

@@ -2,18 +2,19 @@ import { computed } from 'vue';
 import type { ChatCtrlDeps, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
-import type { SendOrTell } from '../ctrl/sending';
+import { NOT_SENT_NOTICE, notSentLineNotice, type SendOrTell } from '../ctrl/sending';
+import { createUnconfirmedLine } from './unconfirmedLine';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
 import { shownLogRows } from '../lists/filters';
 
 export const SOUND_MENTION = 'mention';
 
-export interface ChatDeps extends Pick<ChatCtrlDeps, 'platform'> {
+export interface ChatDeps extends Pick<ChatCtrlDeps, 'platform' | 'appVars'> {
   state: ChatState;
   life: Lifetime;
   lists: ShownLists;
-  model: Pick<RoomModel, 'msgs'>;
+  model: Pick<RoomModel, 'msgs' | 'uid'>;
   sendOrTell: SendOrTell;
   frame: Pick<Frame, 'hideAllLongRenderTabsExcept'>;
   video: Pick<VideoCover, 'showVideo'>;
@@ -26,7 +27,23 @@ export function createChat(deps: ChatDeps) {
   const { state, life, lists, model } = deps;
   let sawChatDisabled = false;
 
-  const afterSent = () => {
+  // A line lost with the connection goes back into the input, unless the member already typed on
+  // there (or moved to a private chat): then the notice names it instead of replacing their text.
+  const unconfirmed = createUnconfirmedLine({
+    life,
+    ownUID: () => model.uid,
+    onLost(line) {
+      if (!state.privChatUID && (state.chatTxt === '' || state.chatTxt === line)) {
+        state.chatTxt = line;
+        deps.appVars.doAlert(NOT_SENT_NOTICE);
+      } else {
+        deps.appVars.doAlert(notSentLineNotice(line));
+      }
+    },
+  });
+
+  const afterSent = (line: string) => {
+    unconfirmed.sent(line);
     state.chatTxt = '';
     state.isUserScrollingUp = false;
     chat.scrollChatToBottom();
@@ -46,6 +63,11 @@ export function createChat(deps: ChatDeps) {
       rows.refresh();
       return rows.toArray();
     }),
+    /** Nothing to show: with a search in force, no entry matches it. */
+    noMatch: computed(() => {
+      rows.refresh();
+      return rows.count === 0;
+    }),
     checkScroll(): void {
       const away = lists.awayFromBottom('chat');
       if (away !== undefined) state.isUserScrollingUp = away;
@@ -60,7 +82,7 @@ export function createChat(deps: ChatDeps) {
         deps.sendPrivMsg();
         return;
       }
-      if (deps.sendOrTell('chat', text)) afterSent();
+      if (deps.sendOrTell('chat', text)) afterSent(text);
     },
     doLargerSendMsg(): void {
       state.data.lgMsgTxt = state.chatTxt;
@@ -72,7 +94,7 @@ export function createChat(deps: ChatDeps) {
       if (!text) return closeCompose();
       if (!deps.sendOrTell('chat', text)) return;
       closeCompose();
-      afterSent();
+      afterSent(text);
     },
     composeCancel: closeCompose,
     onSelected(): void {

@@ -20,7 +20,7 @@ export interface EntryDeps extends Pick<ChatCtrlDeps, 'platform' | 'appVars' | '
 
 /**
  * Readiness steps of the room screen: status bar, in-app browser as the handler of web addresses,
- * keep-awake and the two sound clips. Each step fails on its own without stopping the others.
+ * keep-awake, background mode and the two sound clips. Each step fails on its own without stopping the others.
  */
 export async function prepareRoomPlatform(deps: EntryDeps): Promise<void> {
   const { platform, appVars, lg, life } = deps;
@@ -47,6 +47,9 @@ export async function prepareRoomPlatform(deps: EntryDeps): Promise<void> {
   }
   life.quietly('in-app browser', () => platform.browser.becomeDefaultHandler());
   life.quietly('keep-awake', () => platform.keepAwake.keepAwake());
+  // On since the launch already; asked again here because the room's audio is what must go on behind
+  // the lock screen, and the launch's attempt may have failed on its own.
+  life.quietly('background mode', () => platform.backgroundMode.enable());
   const isAndroid = appVars.isAndroid ?? name === 'android';
   for (const clip of SOUND_CLIPS) {
     // A clip that fails to load is ignored: the events it would sound for are handled all the same.

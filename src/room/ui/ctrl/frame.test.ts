@@ -113,11 +113,12 @@ describe('room screen frame', () => {
     await vi.advanceTimersByTimeAsync(0);
     const sheet = room.dialogs.sheets[0];
     expect(sheet.header).toBe('Actions...');
-    expect(sheet.buttons.map((b) => b.text)).toEqual(['Leave Room', 'Cancel']);
-    sheet.buttons[1].handler?.();
+    expect(sheet.buttons.map((b) => b.text)).toEqual(['Private chats', 'Leave Room', 'Cancel']);
+    const button = (text: string) => sheet.buttons.find((b) => b.text === text);
+    button('Cancel')?.handler?.();
     expect(room.ctrl.showVid).toBe(true);
 
-    sheet.buttons[0].handler?.();
+    button('Leave Room')?.handler?.();
     await vi.advanceTimersByTimeAsync(0);
     const ask = room.dialogs.confirms[0];
     expect([ask.title, ask.message]).toEqual(['Leave Room', 'Are you sure you want to leave the room?']);
@@ -137,13 +138,33 @@ describe('room screen frame', () => {
     expect(room.navigations).toEqual(['app.welcome.rooms']);
   });
 
+  it('Back asks the question of "Leave Room" over a hidden video, once while it is open', async () => {
+    const room = createTestRoom();
+    room.ctrl.askToLeave();
+    room.ctrl.askToLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.ctrl.showVid).toBe(false);
+    expect(room.dialogs.confirms.map((c) => c.title)).toEqual(['Leave Room']);
+    room.dialogs.confirms[0].answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room.model.closed, room.ctrl.showVid]).toEqual([0, true]);
+    // Answered, the question may be asked again; OK leaves as the menu does.
+    room.ctrl.askToLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[1].answer(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.model.closed).toBe(1);
+    expect(room.navigations).toEqual(['app.welcome.rooms']);
+  });
+
   it('removes every listener and timer on destroy', () => {
     const room = createTestRoom();
     const chatBefore = room.bus.listenerCount('chatMsg' as never);
-    expect(chatBefore).toBe(1);
+    expect(chatBefore).toBeGreaterThan(0);
     room.ctrl.selectTab(2);
     room.ctrl.destroy();
     expect(room.bus.listenerCount('chatMsg' as never)).toBe(0);
+    expect(room.bus.listenerCount('connectionState' as never)).toBe(0);
     expect(room.bus.listenerCount('loggedIn' as never)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { powerOutline } from 'ionicons/icons';
 import { ROOM_TABS, SEARCHABLE_TABS } from '../tabs';
-import type { ChatCtrlDeps } from '../ports';
+import type { ActionSheetButton, ChatCtrlDeps } from '../ports';
 import type { Lifetime } from './lifetime';
 import type { ChatState, LongListName, TabName } from './state';
 
@@ -22,6 +22,8 @@ export interface FrameDeps extends Pick<ChatCtrlDeps, 'dialogs' | 'closeKeyboard
   video: VideoCover;
   /** The part that answers a tab, by the part name in the table of tabs. */
   partOf(name: TabName): TabPart;
+  /** The actions menu's entries above "Leave Room", made afresh each time the menu opens. */
+  menuEntries?(): ActionSheetButton[];
 }
 
 const LONG_LIST_FLAGS = { Chat: 'showChat', Alerts: 'showAlerts', Users: 'showUsers', Files: 'showFiles' } as const;
@@ -31,6 +33,8 @@ const SEARCH_FLAGS = { alerts: 'showAlertsSearch', chat: 'showChatSearch', users
 /** The room screen's frame: the tab bar, the rule that shows one long list at a time, the header, leaving. */
 export function createFrame(deps: FrameDeps) {
   const { state, life, video } = deps;
+  // One leave question at a time: Back pressed again while it is open must not stack a second one.
+  let askingToLeave = false;
 
   const hideAllFlags = () => {
     for (const flag of Object.values(LONG_LIST_FLAGS)) state[flag] = false;
@@ -88,26 +92,33 @@ export function createFrame(deps: FrameDeps) {
         deps.dialogs.actionSheet({
           header: 'Actions...',
           buttons: [
+            ...(deps.menuEntries?.() ?? []),
             {
               text: 'Leave Room',
               role: 'destructive',
               icon: powerOutline,
-              handler: () => {
-                video.hideVideo();
-                void frame.leaveSession();
-              },
+              handler: () => frame.askToLeave(),
             },
             { text: 'Cancel', role: 'cancel', handler: () => video.showVideo() },
           ],
         }),
       );
     },
+    /** "Leave Room" of the menu and Back (browser or hardware button): the question over a hidden video. */
+    askToLeave(): void {
+      video.hideVideo();
+      void frame.leaveSession();
+    },
     async leaveSession(): Promise<void> {
+      if (askingToLeave) return;
+      askingToLeave = true;
       let ok = false;
       try {
         ok = await deps.dialogs.confirm({ title: 'Leave Room', message: 'Are you sure you want to leave the room?' });
       } catch (err) {
         deps.lg('room screen: leave confirmation failed:', err);
+      } finally {
+        askingToLeave = false;
       }
       if (ok) frame.endSession();
       // "Leave Room" of the menu hid the video; a member who stays must not be left without it.

@@ -10,6 +10,8 @@ export interface Lifetime {
   nextTick(fn: () => void): void;
   /** A bus listener, removed when the screen is destroyed. */
   on<K extends EventName>(name: K, listener: Listener<K>): void;
+  /** Another subscription of the screen's, ended with it. */
+  keep(off: Unsubscribe): void;
   /** Calls into the platform or a pop-up that must not break the screen when they fail. */
   quietly(what: string, op: () => Promise<unknown> | unknown): void;
   ended(): boolean;
@@ -32,6 +34,10 @@ export function createLifetime(bus: RoomEventSource, lg: Lg): Lifetime & { end()
     nextTick: (fn) => later(0, fn),
     on(name, listener) {
       if (!isOver) listeners.push(bus.on(name, listener));
+    },
+    keep(off) {
+      if (isOver) off();
+      else listeners.push(off);
     },
     quietly(what, op) {
       try {

@@ -10,12 +10,13 @@ describe('entering the room screen', () => {
     { platformName: 'android', isAndroid: true, statusBar: ['statusBar.default', 'statusBar.overlay:false'], path: '/android_asset/www/sounds/cash.ogg' },
     { platformName: 'ios', isAndroid: false, statusBar: ['statusBar.hide'], path: 'sounds/cash.mp3' },
     { platformName: undefined, isAndroid: undefined, statusBar: ['statusBar.default', 'statusBar.overlay:false'], path: 'sounds/cash.mp3' },
-  ])('on $platformName: status bar, browser, keep-awake and both clips (a failing one ignored)', async ({ platformName, isAndroid, statusBar, path }) => {
+  ])('on $platformName: status bar, browser, keep-awake, background mode and both clips (a failing one ignored)', async ({ platformName, isAndroid, statusBar, path }) => {
     const r = createTestRoom({ platformName, isAndroid });
     await vi.advanceTimersByTimeAsync(0);
     expect(r.calls.filter((c) => c.startsWith('statusBar'))).toEqual(statusBar);
     expect(r.calls).toContain('browser.default');
     expect(r.calls).toContain('keepAwake');
+    expect(r.calls).toContain('backgroundMode');
     expect(r.calls).toContain(`preload alert ${path}`);
     expect(r.calls).toContain(`preload mention ${path.replace('cash', 'pling')}`);
   });

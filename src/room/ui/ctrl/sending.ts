@@ -3,6 +3,8 @@ import type { RoomAppVars, RoomModel } from '../ports';
 
 /** Told when a message could not go out; what was typed stays where it was. */
 export const NOT_SENT_NOTICE = 'Nothing was sent: the connection to the room is down. Your text is kept, please try again in a moment.';
+/** Told when a sent line was lost with the connection while the member was already typing the next one. */
+export const notSentLineNotice = (line: string) => `Nothing was sent: the connection to the room is down. This line did not go out: ${line}`;
 
 /** Sends one room message; false (and the member told) when it did not go out. */
 export type SendOrTell = (type: string, data?: unknown) => boolean;

@@ -73,6 +73,8 @@ export interface ChatState {
   userInfo: { user?: ShownUser };
   pollData: PollData;
   pollAnswered: boolean;
+  /** The index of the answer sent to the poll shown, while the dialog says it was sent. */
+  pollChoice: number | undefined;
   /** The video element is shown; the Screen tab's cover rule hides it under menus and dialogs. */
   showVid: boolean;
   // Which dialogs are open, and which tabs have been built.

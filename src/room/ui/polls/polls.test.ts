@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRoom } from '../../testing/fakeRoom';
+import { POLL_ANSWER_SHOWN_MS } from './polls';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -7,17 +8,41 @@ afterEach(() => void vi.useRealTimers());
 const poll = (q: string, choices: string[]) => ({ q: { q, choices }, senderNick: 'Joe', senderUID: 'p1' });
 
 describe('poll dialog', () => {
-  it('answers the second of three with a = 1, once, and closes', () => {
+  it('answers the second of three with a = 1, once, shows the answer sent, then closes by itself', () => {
     const r = createTestRoom();
     vi.advanceTimersByTime(1);
     r.emit('gotPoll', poll('Where next?', ['Up', 'Down', 'Flat']));
     expect(r.ctrl.pollOpen).toBe(true);
     expect(r.ctrl.pollData).toEqual({ question: 'Where next?', choices: ['Up', 'Down', 'Flat'] });
+    expect(r.ctrl.pollChoice).toBeUndefined();
+    r.ctrl.sendPollAnswer(1);
+    expect(r.model.sent).toEqual([{ type: 'sendPollAnswer', data: { a: 1 } }]);
+    expect([r.ctrl.pollOpen, r.ctrl.pollAnswered, r.ctrl.pollChoice]).toEqual([true, true, 1]);
+    vi.advanceTimersByTime(POLL_ANSWER_SHOWN_MS - 1);
+    expect(r.ctrl.pollOpen).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(r.ctrl.pollOpen).toBe(false);
+    expect(r.ctrl.showVid).toBe(true);
+  });
+
+  it('a second answer to the same poll sends nothing and closes at once', () => {
+    const r = createTestRoom();
+    r.emit('gotPoll', poll('Where next?', ['Up', 'Down', 'Flat']));
     r.ctrl.sendPollAnswer(1);
     r.ctrl.sendPollAnswer(2);
     expect(r.model.sent).toEqual([{ type: 'sendPollAnswer', data: { a: 1 } }]);
-    expect(r.ctrl.pollOpen).toBe(false);
-    expect(r.ctrl.pollAnswered).toBe(true);
+    expect([r.ctrl.pollOpen, r.ctrl.pollChoice]).toEqual([false, 1]);
+  });
+
+  it('the closing of an answered poll leaves a newer poll open and unanswered', () => {
+    const r = createTestRoom();
+    r.emit('gotPoll', poll('First?', ['a', 'b']));
+    r.ctrl.sendPollAnswer(0);
+    vi.advanceTimersByTime(POLL_ANSWER_SHOWN_MS / 2);
+    r.emit('gotPoll', poll('Second?', ['x', 'y']));
+    expect([r.ctrl.pollAnswered, r.ctrl.pollChoice]).toEqual([false, undefined]);
+    vi.advanceTimersByTime(POLL_ANSWER_SHOWN_MS);
+    expect([r.ctrl.pollOpen, r.ctrl.pollData.question]).toEqual([true, 'Second?']);
   });
 
   it('a new poll while open replaces the shown one and allows an answer to it', () => {

@@ -3,6 +3,9 @@ import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
 import type { ChatState, PollData } from '../ctrl/state';
 
+/** How long the dialog stays after an answer, saying which answer was sent, before it closes by itself. */
+export const POLL_ANSWER_SHOWN_MS = 2500;
+
 export interface PollsDeps {
   state: ChatState;
   life: Lifetime;
@@ -13,22 +16,32 @@ export interface PollsDeps {
 /** The poll dialog: another client's question, answered once. */
 export function createPolls(deps: PollsDeps) {
   const { state, video } = deps;
+  // Counts the polls shown, so that a closing timer of an answered poll leaves a newer one open.
+  let shownPoll = 0;
 
   const polls = {
     doPollModal(poll: PollData): void {
+      shownPoll += 1;
       state.pollData.question = poll.question;
       state.pollData.choices = poll.choices;
       state.pollAnswered = false;
+      state.pollChoice = undefined;
       if (state.currTab === 'video') video.hideVideo();
       state.pollOpen = true;
     },
     sendPollAnswer(index: number): void {
-      // An answer that did not go out leaves the poll open to answer again.
-      if (!state.pollAnswered) {
-        if (!deps.sendOrTell('sendPollAnswer', { a: index })) return;
-        state.pollAnswered = true;
+      if (state.pollAnswered) {
+        polls.closePollModal();
+        return;
       }
-      polls.closePollModal();
+      // An answer that did not go out leaves the poll open to answer again.
+      if (!deps.sendOrTell('sendPollAnswer', { a: index })) return;
+      state.pollAnswered = true;
+      state.pollChoice = index;
+      const answered = shownPoll;
+      deps.life.later(POLL_ANSWER_SHOWN_MS, () => {
+        if (answered === shownPoll && state.pollOpen) polls.closePollModal();
+      });
     },
     closePollModal(): void {
       state.pollOpen = false;

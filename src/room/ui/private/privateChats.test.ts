@@ -8,7 +8,7 @@ afterEach(() => void vi.useRealTimers());
 
 function roomWithAnn() {
   const room = createTestRoom({ uid: 'me' });
-  room.model.roster.push({ uid: 'ann', nick: 'Ann' }, { uid: 'bob', nick: 'Bob' });
+  room.model.roster.push({ uid: 'ann', nick: 'Ann', email: 'key-ann' }, { uid: 'bob', nick: 'Bob', email: 'key-bob' });
   vi.advanceTimersByTime(1);
   return room;
 }
@@ -21,15 +21,13 @@ function arrivePM(room: ReturnType<typeof createTestRoom>, rec: MessageRecord) {
 }
 
 describe('incoming private messages', () => {
-  it('asks "View PM from: " + nick; Cancel keeps the group chat and lists the sender once', async () => {
+  it('asks "View PM from: " + nick once; Cancel keeps the group chat and leaves the sender listed, unread', async () => {
     const room = roomWithAnn();
     arrivePM(room, { uid: 'ann', ruid: 'me', text: 'psst' });
+    // While the question is open a second message asks nothing more: it counts in the list.
     arrivePM(room, { uid: 'ann', ruid: 'me', text: 'again' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(room.dialogs.confirms.map((c) => [c.title, c.message])).toEqual([
-      ['View PM from: Ann', 'psst'],
-      ['View PM from: Ann', 'again'],
-    ]);
+    expect(room.dialogs.confirms.map((c) => [c.title, c.message])).toEqual([['View PM from: Ann', 'psst']]);
     expect(room.ctrl.privChatsArr.map((u) => u.uid)).toEqual(['ann']);
     room.dialogs.confirms[0].answer(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -37,6 +35,29 @@ describe('incoming private messages', () => {
     expect(room.ctrl.msgs).toBe(room.model.msgs);
     expect(room.ctrl.unreadMsgs).toBe(0);
     expect(room.calls.some((c) => c.startsWith('play '))).toBe(false);
+    expect(room.ctrl.privateChats.conversations.value.map((c) => [c.user.uid, c.unread, c.last?.text, c.lastIsMine])).toEqual([['ann', 2, 'again', false]]);
+    // The question is answered: the next message asks again.
+    arrivePM(room, { uid: 'ann', ruid: 'me', text: 'third' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.dialogs.confirms.map((c) => c.message)).toEqual(['psst', 'third']);
+  });
+
+  it('a flood of 40 peers opens one question; the other 39 wait in the list with their counts', async () => {
+    const room = roomWithAnn();
+    const peers = Array.from({ length: 40 }, (_, i) => ({ uid: `p${i}`, nick: `Peer ${i}`, email: `key-${i}` }));
+    room.model.roster.push(...peers);
+    for (const p of peers) arrivePM(room, { uid: p.uid, ruid: 'me', text: `hello from ${p.nick}` });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.dialogs.confirms.map((c) => c.title)).toEqual(['View PM from: Peer 0']);
+    const list = room.ctrl.privateChats.conversations.value;
+    expect(list).toHaveLength(40);
+    expect(list.every((c) => c.unread === 1 && c.here)).toBe(true);
+    expect(room.ctrl.privateChats.unreadTotal.value).toBe(40);
+    room.dialogs.confirms[0].answer(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(room.ctrl.privChatUID).toBe('p0');
+    expect(room.ctrl.privateChats.unreadTotal.value).toBe(39);
+    expect(room.dialogs.confirms).toHaveLength(1);
   });
 
   it('OK selects the Chat tab and shows that conversation, scrolled down 1000 ms later', async () => {
@@ -154,5 +175,123 @@ describe('choosing and sending', () => {
     chat.bottoms = 0;
     vi.advanceTimersByTime(1000);
     expect(chat.bottoms).toBe(1);
+  });
+});
+
+describe('the "Private chats" list', () => {
+  it('is the actions menu\'s entry, with the unread count as its badge', async () => {
+    const room = roomWithAnn();
+    arrivePM(room, { uid: 'ann', ruid: 'me', text: 'one' });
+    arrivePM(room, { uid: 'bob', ruid: 'me', text: 'two' });
+    arrivePM(room, { uid: 'bob', ruid: 'me', text: 'three' });
+    room.ctrl.showActionSheet();
+    await vi.advanceTimersByTimeAsync(0);
+    const entry = room.dialogs.sheets[0].buttons.find((b) => b.text === 'Private chats') as { badge?: number; handler?: () => void };
+    expect(entry.badge).toBe(3);
+    entry.handler?.();
+    expect(room.ctrl.privateChats.listOpen.value).toBe(true);
+    expect(room.ctrl.showVid).toBe(false);
+    room.ctrl.privateChats.closeList();
+    expect([room.ctrl.privateChats.listOpen.value, room.ctrl.showVid]).toEqual([false, true]);
+  });
+
+  it('opening a conversation shows the private chat bar on the Chat tab and marks it read', async () => {
+    const room = roomWithAnn();
+    arrivePM(room, { uid: 'ann', ruid: 'me', text: 'psst' });
+    arrivePM(room, { uid: 'bob', ruid: 'me', text: 'yo' });
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[0].answer(false);
+    room.ctrl.privateChats.openList();
+    room.ctrl.privateChats.openConversation('bob');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(room.ctrl.privateChats.listOpen.value).toBe(false);
+    expect([room.ctrl.currentTab, room.ctrl.isPrivateChat, room.ctrl.privChatUID, room.ctrl.privChatUIDSelect]).toEqual(['chat', true, 'bob', 'bob']);
+    expect(room.ctrl.msgs).toBe(room.model.privChatLogs.bob);
+    expect(room.ctrl.privateChats.conversations.value.map((c) => [c.user.uid, c.unread])).toEqual([['ann', 1], ['bob', 0]]);
+    // A message from the partner shown is read as it arrives.
+    arrivePM(room, { uid: 'bob', ruid: 'me', text: 'still here' });
+    expect(room.ctrl.privateChats.unreadTotal.value).toBe(1);
+  });
+
+  it('a partner who left is listed as gone and can be read again; sending tells that they left', async () => {
+    const room = roomWithAnn();
+    arrivePM(room, { uid: 'ann', ruid: 'me', text: 'bye now' });
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[0].answer(false);
+    room.model.roster.splice(0, 1);
+    expect(room.ctrl.privateChats.conversations.value.map((c) => c.here)).toEqual([false]);
+    room.ctrl.privateChats.openConversation('ann');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(room.ctrl.chat.shown.value.map((m) => m.text)).toEqual(['bye now']);
+    room.ctrl.chatTxt = 'hello?';
+    room.ctrl.sendMsg();
+    expect(room.notices).toEqual([PARTNER_LEFT_ON_SEND]);
+    expect(room.model.sent).toEqual([]);
+  });
+});
+
+describe('a partner who comes back after a reconnect (a new uid, the same e-mail key)', () => {
+  /** Ann's conversation is shown; then Ann's connection drops and she joins again as "ann2". */
+  async function annReconnects(showConversation = true) {
+    const room = roomWithAnn();
+    arrivePM(room, { uid: 'ann', ruid: 'me', text: 'before the drop' });
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[0].answer(showConversation);
+    await vi.advanceTimersByTimeAsync(1);
+    const earlierLog = room.model.privChatLogs.ann;
+    room.model.roster.splice(0, 1);
+    room.model.roster.push({ uid: 'ann2', nick: 'Ann', email: 'key-ann' });
+    return { room, earlierLog };
+  }
+
+  it('sending goes to the new uid and the conversation goes on in the same log', async () => {
+    const { room, earlierLog } = await annReconnects();
+    room.ctrl.chatTxt = 'welcome back';
+    room.ctrl.sendMsg();
+    expect(room.notices).toEqual([]);
+    expect(room.model.sent).toEqual([{ type: 'privateChat', data: { ruid: 'ann2', txt: 'welcome back' } }]);
+    expect([room.ctrl.privChatUID, room.ctrl.privChatUIDSelect]).toEqual(['ann2', 'ann2']);
+    expect(room.model.privChatLogs.ann2).toBe(earlierLog);
+    expect('ann' in room.model.privChatLogs).toBe(false);
+    expect(room.ctrl.privChatsArr.map((u) => u.uid)).toEqual(['ann2']);
+    arrivePM(room, { uid: 'me', ruid: 'ann2', text: 'welcome back' });
+    expect(room.ctrl.chat.shown.value.map((m) => m.text)).toEqual(['before the drop', 'welcome back']);
+  });
+
+  it('her first message under the new uid lands in the conversation shown, without a question', async () => {
+    const { room, earlierLog } = await annReconnects();
+    arrivePM(room, { uid: 'ann2', ruid: 'me', text: 'I am back' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(room.dialogs.confirms).toHaveLength(1);
+    expect(room.ctrl.msgs).toBe(earlierLog);
+    expect(room.ctrl.chat.shown.value.map((m) => m.text)).toEqual(['before the drop', 'I am back']);
+    expect(room.ctrl.privChatUID).toBe('ann2');
+  });
+
+  it('with the group chat shown her message asks, and the list keeps one entry with both unread', async () => {
+    const { room } = await annReconnects(false);
+    arrivePM(room, { uid: 'ann2', ruid: 'me', text: 'I am back' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.dialogs.confirms.map((c) => c.title)).toEqual(['View PM from: Ann', 'View PM from: Ann']);
+    expect(room.ctrl.privateChats.conversations.value.map((c) => [c.user.uid, c.unread, c.here])).toEqual([['ann2', 2, true]]);
+    expect(room.model.privChatLogs.ann2.map((m) => m.text)).toEqual(['before the drop', 'I am back']);
+  });
+
+  it.each([
+    { case: 'without e-mail keys', partner: '', newcomer: '' },
+    { case: 'with another member\'s key', partner: 'key-ann', newcomer: 'key-zed' },
+  ])('a newcomer $case does not take the conversation over', async ({ partner, newcomer }) => {
+    const room = roomWithAnn();
+    room.model.roster[0].email = partner;
+    arrivePM(room, { uid: 'ann', ruid: 'me', text: 'hi' });
+    await vi.advanceTimersByTimeAsync(0);
+    room.dialogs.confirms[0].answer(true);
+    await vi.advanceTimersByTimeAsync(1);
+    room.model.roster.splice(0, 1);
+    room.model.roster.push({ uid: 'new', nick: 'Newcomer', email: newcomer });
+    room.ctrl.chatTxt = 'hello?';
+    room.ctrl.sendMsg();
+    expect(room.notices).toEqual([PARTNER_LEFT_ON_SEND]);
+    expect(room.ctrl.privChatUID).toBe('ann');
   });
 });

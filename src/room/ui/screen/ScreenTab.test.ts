@@ -63,6 +63,21 @@ describe('the Screen tab as shown', () => {
     expect(wrapper.find('ion-spinner.screen-spinner').exists()).toBe(true);
   });
 
+  it('notes "Audio is off" while the "Audio" switch is off; without picture-in-picture the video keeps refusing it', async () => {
+    const { wrapper, screen } = mountTab();
+    expect(wrapper.find('.screen-audio-off').exists()).toBe(false);
+    screen.toggleMute();
+    await nextTick();
+    expect(wrapper.find('.screen-audio-off span').text()).toBe('Audio is off');
+    screen.toggleMute();
+    await nextTick();
+    expect(wrapper.find('.screen-audio-off').exists()).toBe(false);
+    // The test page has no picture-in-picture and no full screen: neither control shows.
+    screen.state.screenPresenter = 'Pat';
+    await nextTick();
+    expect(wrapper.element.querySelector('#webcamScreen')?.hasAttribute('disablepictureinpicture')).toBe(true);
+    expect(wrapper.find('.screen-full-screen').exists()).toBe(false);
+  });
 });
 
 describe('"Tap to listen" with the stream service\'s media views', () => {

@@ -37,6 +37,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string
       return () => resizeListeners.splice(resizeListeners.indexOf(l), 1);
     },
     currTab: () => tab,
+    roomName: () => 'Live Trading Room',
     apiURL: () => 'https://rooms.example',
     isIOS: () => over.isIOS ?? false,
     lg: vi.fn(),
@@ -303,6 +304,69 @@ describe('the media switches', () => {
     expect(streams.saveDataAudio).toBe(false);
     expect(model.reconnectAudio).toHaveBeenCalledTimes(1);
     expect(screen.state.audioMuted).toBe(false);
+  });
+});
+
+describe('the lock screen\'s controls and the picture\'s modes', () => {
+  function fakeSession() {
+    const handlers = new Map<string, (() => void) | null>();
+    const session = {
+      metadata: null as unknown,
+      state: '',
+      setMetadata: (m: unknown) => { session.metadata = m; },
+      setPlaybackState: (st: string) => { session.state = st; },
+      setActionHandler: (a: string, h: (() => void) | null) => { handlers.set(a, h); },
+    };
+    return { session, press: (a: string) => handlers.get(a)?.() };
+  }
+
+  it('name the room and the presenter shown; pause and play work the "Audio" switch as a tap on it does', () => {
+    const { screen, emit, model, streams } = setup();
+    const { session, press } = fakeSession();
+    screen.mediaSession.attach(session);
+    expect(session).toMatchObject({ metadata: { title: 'Live Trading Room', artist: '' }, state: 'playing' });
+    emit('callingScreenStart', { nick: 'Pat', email: 'p@x', uid: 'u1' });
+    vi.advanceTimersByTime(0);
+    expect(session.metadata).toMatchObject({ title: 'Live Trading Room', artist: 'Pat' });
+    press('pause');
+    expect([screen.audioSwitch.value, screen.state.audioMuted, streams.saveDataAudio]).toEqual([false, true, true]);
+    expect(model.doHangupAudio).toHaveBeenCalledWith(true);
+    expect(session.state).toBe('paused');
+    press('pause');
+    expect(model.doHangupAudio).toHaveBeenCalledTimes(1);
+    press('play');
+    expect([screen.audioSwitch.value, session.state]).toEqual([true, 'playing']);
+    expect(model.reconnectAudio).toHaveBeenCalledTimes(1);
+    screen.dispose();
+    expect(session).toMatchObject({ metadata: null, state: 'none' });
+    press('play');
+    expect(model.reconnectAudio).toHaveBeenCalledTimes(1);
+  });
+
+  it('full screen fits the picture again once the pane has its new size', async () => {
+    const { screen, measure } = setup();
+    let full = false;
+    const listeners: Array<() => void> = [];
+    screen.pictureModes.attach({
+      pictureInPictureSupported: false,
+      fullScreenSupported: true,
+      isPictureInPicture: () => false,
+      enterPictureInPicture: async () => {},
+      exitPictureInPicture: async () => {},
+      isFullScreen: () => full,
+      enterFullScreen: async () => {
+        full = true;
+        listeners.forEach((l) => l());
+      },
+      exitFullScreen: async () => {},
+      lockLandscape: async () => {},
+      unlockOrientation: () => {},
+      onChange: (l) => (listeners.push(l), () => {}),
+    });
+    await screen.pictureModes.fullScreen.toggle();
+    measure.mockReturnValue({ width: 844, height: 390 });
+    vi.advanceTimersByTime(0);
+    expect(screen.videoFit.value).toMatchObject({ maxWidth: 844, maxHeight: 390 });
   });
 });
 

@@ -1,9 +1,11 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import type { Unsubscribe } from '../../../app/eventBus';
 import type { Lg } from '../../../app/log';
 import { serviceAddress } from '../ctrl/serviceAddress';
 import type { RoomEventSource, RoomModel, ScreenMediaViews, StreamSwitches } from '../ports';
 import type { AudioOutputs } from './audioOutputs';
+import { createRoomMediaSession } from '../../media/mediaSession';
+import { createPictureModes } from './pictureModes';
 import { createPresenterChooser } from './presenterChooser';
 import { fitVideo, type VideoFit } from './videoFit';
 
@@ -31,6 +33,8 @@ export interface ScreenTabDeps {
   onWindowResize: (listener: () => void) => Unsubscribe;
   /** The tab name the header and the dialogs read (`currTab` of the room screen). */
   currTab: () => string;
+  /** The room's name from its session record, "" when it has none. */
+  roomName: () => string;
   apiURL: () => string;
   /** Known once the platform reports itself, so asked each time. */
   isIOS: () => boolean;
@@ -47,8 +51,9 @@ function presenterNick(arg: unknown): string {
 }
 
 /**
- * The Screen tab's fields and operations, the media switches of the Settings tab and the iOS
- * loudspeaker rule. Created with the room screen and disposed with it.
+ * The Screen tab's fields and operations, the media switches of the Settings tab, the iOS loudspeaker
+ * rule, the room audio's lock-screen controls and the picture's floating and full-screen modes.
+ * Created with the room screen and disposed with it.
  */
 export function createScreenTab(deps: ScreenTabDeps) {
   const { model, streams, lg } = deps;
@@ -163,6 +168,18 @@ export function createScreenTab(deps: ScreenTabDeps) {
     if (outputs.length === 1 && outputs[0] === EARPIECE) await override(name);
   }
 
+  /** The lock screen's play and pause are the "Audio" switch. */
+  const mediaSession = createRoomMediaSession({
+    roomName: deps.roomName,
+    presenter: () => state.screenPresenter,
+    audioOn: () => !state.audioMuted,
+    setAudio: (on) => {
+      if (on === state.audioMuted) toggleMute();
+    },
+    lg,
+  });
+  const pictureModes = createPictureModes(lg);
+
   const handlers = {
     callingScreenStart(arg: unknown) {
       showVideo();
@@ -213,6 +230,8 @@ export function createScreenTab(deps: ScreenTabDeps) {
     unsubscribes.push(deps.bus.on(name as keyof typeof handlers, handler));
   }
   unsubscribes.push(deps.onWindowResize(resizeUI));
+  // Full screen changes the area the picture is fitted to, also where the window keeps its size.
+  unsubscribes.push(watch(pictureModes.fullScreen.active, () => later(NEXT_TICK_MS, resizeUI), { flush: 'sync' }));
 
   /** The room screen's tab bar: the Screen tab was selected. */
   function onSelected(): void {
@@ -235,6 +254,8 @@ export function createScreenTab(deps: ScreenTabDeps) {
     video.showVid = true;
     deps.updateVideos();
     disposed = true;
+    mediaSession.detach();
+    pictureModes.detach();
     for (const id of timers) clearTimeout(id);
     timers.clear();
     for (const off of unsubscribes.splice(0)) off();
@@ -250,6 +271,8 @@ export function createScreenTab(deps: ScreenTabDeps) {
     audioSwitch,
     videoSwitch,
     chooser,
+    mediaSession,
+    pictureModes,
     showVideo,
     hideVideo,
     resizeUI,

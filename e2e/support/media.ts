@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+
+/** An init script: every peer connection the page makes is kept in `window.__pcs` for the test to read. */
+export const RECORD_PEER_CONNECTIONS = () => {
+  const pcs: RTCPeerConnection[] = [];
+  (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = pcs;
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Native {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      pcs.push(this);
+    }
+  } as typeof RTCPeerConnection;
+};
+
+/** The connection state of every peer connection recorded by `RECORD_PEER_CONNECTIONS`. */
+export const peerStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.map((pc) => pc.connectionState));
+
+/** Frames the screen view draws in `ms`, with the picture's size. */
+export const screenFrames = (page: Page, ms = 500) =>
+  page.evaluate(async (wait) => {
+    const v = document.querySelector('video#webcamScreen') as HTMLVideoElement & { requestVideoFrameCallback(cb: () => void): number };
+    let n = 0;
+    const tick = () => {
+      n++;
+      v.requestVideoFrameCallback(tick);
+    };
+    v.requestVideoFrameCallback(tick);
+    await new Promise((r) => setTimeout(r, wait));
+    return { frames: n, width: v.videoWidth, height: v.videoHeight };
+  }, ms);
