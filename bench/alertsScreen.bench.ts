@@ -1,6 +1,7 @@
 /**
  * Alerts inbox figures in Chromium against the sandbox, phone-sized, CPU 4x slower:
- * - a sync of 300 alerts from 6 rooms: from the end of the sync reply to the 300 rows on screen;
+ * - a sync of 300 alerts from 6 rooms: from the end of the sync reply to the list holding its 300 rows, those
+ *   in its viewport drawn;
  * - a stored inbox of 1000 entries: from navigation to the alerts tab showing its newest 500.
  */
 import path from 'node:path';
@@ -31,8 +32,21 @@ const storedInbox = JSON.stringify({
   })),
 });
 
+/**
+ * The list holds `n` rows and has drawn the ones in its viewport. It draws only the rows near its
+ * viewport, so the rows are counted from what it says it holds.
+ */
+const ROWS_SHOWN = `
+  window.rowsShown = (n) => {
+    const list = document.querySelector('.ion-page:not(.ion-page-hidden) .alerts-list');
+    return !!list && Number(list.dataset.rows) === n && list.querySelector('.alert-row') !== null;
+  };
+`;
+declare function rowsShown(n: number): boolean;
+
 async function signedInPage(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript({ content: ROWS_SHOWN });
   const page = await context.newPage();
   await page.goto(base + '/');
   await signIn(page, VIEWER);
@@ -47,7 +61,7 @@ async function syncToScreen(page: Page): Promise<number> {
   await page.route('**/users/v1/ob_app', (route) => route.fulfill({ json: syncReply }));
   await page.click('#tab-button-alerts');
   await page.click(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
-  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .alert-row').length === 300, undefined, { timeout: 60000 });
+  await page.waitForFunction(() => rowsShown(300), undefined, { timeout: 60000 });
   const shownAt = await page.evaluate(() => performance.now());
   const replyEnd = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -61,7 +75,7 @@ async function storedInboxAtStart(page: Page, base: string): Promise<number> {
   await page.evaluate((text) => localStorage.setItem('CapacitorStorage.localAlerts-room', text), storedInbox);
   await page.goto(base + '/#/app/welcome/alerts');
   await page.reload();
-  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .alert-row').length === 500, undefined, { timeout: 60000 });
+  await page.waitForFunction(() => rowsShown(500), undefined, { timeout: 60000 });
   return page.evaluate(() => performance.now());
 }
 

@@ -119,10 +119,11 @@ export async function run(): Promise<void> {
       }
       await Promise.all(batch);
     }
-    // Until the page has taken in every message (or 30 s have passed).
-    const expected = sent;
+    // Until the page has taken in and drawn every message (or 30 s have passed). Socket frames can carry
+    // several messages, so the last line on screen tells, not the count of frames.
+    const lastLine = `burst line ${sent - 1} `;
     await page
-      .waitForFunction((n) => (window as unknown as { __msgTimes: number[] }).__msgTimes.length >= n, expected, { timeout: 30_000, polling: 500 })
+      .waitForFunction((text) => [...document.querySelectorAll('.room-page .message-list .entry-text')].some((e) => e.textContent?.startsWith(text)), lastLine, { timeout: 30_000, polling: 100 })
       .catch(() => undefined);
     const lagEnd = Date.now();
     const figures = await page.evaluate(() => {
@@ -141,7 +142,7 @@ export async function run(): Promise<void> {
     }
     const chatTimes = figures.times;
     console.log(`chat burst: ${sent} messages in ${BURST_SECONDS} s (${MESSAGES_PER_SECOND}/s) into ${ROOM_MEMBERS} members, Chat tab shown, CPU ${CPU_THROTTLE}x slower`);
-    console.log(`  socket messages timed in the page: ${chatTimes.length}; all taken in ${((lagEnd - start) / 1000).toFixed(1)} s after the burst began`);
+    console.log(`  socket frames timed in the page: ${chatTimes.length}; all taken and drawn ${((lagEnd - start) / 1000).toFixed(1)} s after the burst began`);
     console.log(`  main thread per message (handler + its updates): p50 ${percentile(chatTimes, 50).toFixed(2)} ms, p95 ${percentile(chatTimes, 95).toFixed(2)} ms, max ${Math.max(0, ...chatTimes).toFixed(1)} ms`);
     console.log(`  long tasks over 50 ms: ${figures.longTasks.length}${figures.longTasks.length ? ` (longest ${Math.max(...figures.longTasks).toFixed(0)} ms)` : ''}`);
     console.log(`  chat entries in the DOM at the end: ${figures.entries}`);

@@ -17,6 +17,8 @@ async function openApp(context: BrowserContext, page: Page, base: string): Promi
 
 
 const rows = (page: Page) => page.locator(visible('.alert-row'));
+/** The list draws only the rows near its viewport; it says how many it holds. */
+const shownCount = async (page: Page) => Number(await page.locator(visible('.alerts-list')).getAttribute('data-rows'));
 
 async function syncedAlertsTab(page: Page) {
   await page.click('#tab-button-alerts');
@@ -51,17 +53,21 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
 
     await syncedAlertsTab(page);
     // Viewer: 50 of the Live Trading Room's 60, the class room's 3 and the general channel's 2.
-    expect(await rows(page).count()).toBe(55);
+    await expect.poll(() => shownCount(page)).toBe(55);
     await expect.poll(() => page.locator(visible('ion-button:has-text("Click here to sync alerts from the cloud")')).count()).toBe(0);
     await expect.poll(() => rows(page).last().locator('.alert-time').innerText()).toMatch(/^\d\d\/\d\d\/\d{4} @ \d{1,2}:\d\d(AM|PM)$/);
-    await expect.poll(() => rows(page).filter({ hasText: 'Ovenbird Notifications' }).count()).toBe(2);
+    await page.fill(visible('ion-searchbar input'), 'Ovenbird Notifications');
+    await expect.poll(() => shownCount(page)).toBe(2);
+    expect(await rows(page).filter({ hasText: 'Ovenbird Notifications' }).count()).toBe(2);
+    await page.fill(visible('ion-searchbar input'), '');
+    await expect.poll(() => shownCount(page)).toBe(55);
     await page.waitForTimeout(700);
     await screenshot(page, 'alerts-synced');
     expect(await axeViolations(page)).toEqual([]);
 
     // A chart alert is an image link: "Link:" and the picture dialog.
     await page.fill(visible('ion-searchbar input'), 'Chart for the session');
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => shownCount(page)).toBeGreaterThan(0);
     expect(await rows(page).first().locator('.alert-link-label').innerText()).toBe('Link:');
     await rows(page).first().click();
     const zoom = page.locator('ion-modal:not(.view-alert-prompt) .zoom-pane img');
@@ -74,7 +80,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await zoom.waitFor({ state: 'detached' });
 
     await page.fill(visible('ion-searchbar input'), 'holiday');
-    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect.poll(() => shownCount(page)).toBe(1);
     const plain = rows(page).first();
     await plain.click();
     await page.waitForSelector(visible('.details-body'));
@@ -89,7 +95,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await page.reload();
     await page.waitForSelector('#tab-button-alerts');
     await page.click('#tab-button-alerts');
-    await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(55);
+    await expect.poll(() => shownCount(page), { timeout: 10000 }).toBe(55);
     expect(problems.pageErrors).toEqual([]);
   });
 
@@ -101,7 +107,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     // The first room list registered the phone for the member's rooms.
     await expect.poll(async () => ((await control('registrations')) as Array<{ fcmToken: string; roomId: string }>).filter((r) => r.fcmToken === token).map((r) => r.roomId).sort(), { timeout: 10000 }).toContain('r1');
     await syncedAlertsTab(page);
-    const before = await rows(page).count();
+    const before = await shownCount(page);
     await page.click('#tab-button-home');
 
     await control('alerts', { roomId: 'r1', text: hostile });
@@ -127,9 +133,9 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await axeViolations(page)).toEqual([]);
     await prompt.locator('ion-button:has-text("OK")').click();
 
-    await expect.poll(() => rows(page).count()).toBe(before + 2);
+    await expect.poll(() => shownCount(page)).toBe(before + 2);
     // Shown as written: the markup is text, nothing of it runs or loads.
-    // Rows out of view are not laid out and have no innerText: this also waits for the scroll to the end.
+    // Only the rows near the viewport are in the page: this also waits for the scroll to the end.
     await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(hostile);
     expect(await rows(page).last().locator('.alert-body img, .alert-body script, .alert-body iframe').count()).toBe(0);
     expect(await signsOfLife(canary, [{ page, problems }])).toEqual([]);
@@ -140,7 +146,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     // alert is in the room's log now, which the 50-per-room cut keeps at 50 entries.
     await page.click(visible('[aria-label="Refresh"]'));
     // The list is blank while the sync waits, so wait for the synced rows rather than for the pushed ones to go.
-    await expect.poll(() => rows(page).count()).toBe(before);
+    await expect.poll(() => shownCount(page)).toBe(before);
     expect(await rows(page).filter({ hasText: 'Earlier Room' }).count()).toBe(0);
     await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(hostile);
     expect(problems.pageErrors).toEqual([]);

@@ -14,6 +14,8 @@ import type {} from '../src/app/platform/pagePushRelay';
 
 const SECOND = { email: 'presenter2@ovenbird.example', password: 'presenter2-pass', name: 'Sam Second' };
 const ROOM_NAME = 'Live Trading Room';
+/** The inbox draws only the rows near its viewport; it says how many it holds. */
+const alertsHeld = async (page: Page) => Number(await page.locator(visible('.alerts-list')).getAttribute('data-rows'));
 
 interface Phone {
   page: Page;
@@ -142,7 +144,7 @@ describe.skipIf(!browserAvailable())('members after one another on one phone', (
     await expect.poll(async () => (await registrationsOf(VIEWER.email)).length, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.click('#tab-button-alerts');
     await page.click(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
-    await expect.poll(() => page.locator(visible('.alert-row')).count(), { timeout: 10_000 }).toBe(55);
+    await expect.poll(() => alertsHeld(page), { timeout: 10_000 }).toBe(55);
 
     const presenter = await presenterInRoom({ ...PRESENTER, name: PRESENTER.name });
     await enterRoom(phone);
@@ -162,6 +164,7 @@ describe.skipIf(!browserAvailable())('members after one another on one phone', (
     await page.click('#tab-button-alerts');
     // The tab offers a first sync, or shows what it holds.
     await page.waitForSelector(`${visible('ion-button:has-text("Click here to sync alerts from the cloud")')}, ${visible('.alert-row')}`);
+    expect.soft(await alertsHeld(page)).toBe(0);
     expect.soft(await page.locator(visible('.alert-row')).count()).toBe(0);
 
     await enterRoom(phone);

@@ -260,20 +260,22 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
   });
 
   it.each([
-    { name: 'chat', search: 'SPY', rows: '.message-list .entry', none: 'No messages match', others: 'chat' },
-    { name: 'alerts', search: 'SPY', rows: '.message-list .entry', none: 'No messages match', others: 'alert' },
-    { name: 'users', search: 'Vera', rows: '.users-list ion-item', none: 'No users match', others: undefined },
-  ] as const)('a $name search kept with its bar hidden shows "Filtered: $search" with a clear button', async ({ name, search, rows, none, others }) => {
+    { name: 'chat', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'chat' },
+    { name: 'alerts', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'alert' },
+    { name: 'users', search: 'Vera', list: '.users-list', row: 'ion-item', none: 'No users match', others: undefined },
+  ] as const)('a $name search kept with its bar hidden shows "Filtered: $search" with a clear button', async ({ name, search, list, row, none, others }) => {
     const page = presenter.page;
-    const shownRows = page.locator(visible(`.room-page #room-panel-${name} ${rows}`));
+    const shownRows = page.locator(visible(`.room-page #room-panel-${name} ${list} ${row}`));
+    // The list draws only the rows near its viewport; it says how many it holds.
+    const held = async () => Number(await page.locator(visible(`.room-page #room-panel-${name} ${list}`)).getAttribute('data-rows'));
     const searchButton = page.getByRole('button', { name: 'Search', exact: true });
     const filtered = page.getByText(`Filtered: ${search}`, { exact: true });
     await tab(presenter, name);
     await shownRows.first().waitFor();
-    const all = await shownRows.count();
+    const all = await held();
     await searchButton.click();
     await page.locator(visible('.room-page ion-searchbar input')).fill(search);
-    await expect.poll(() => shownRows.count()).toBeLessThan(all);
+    await expect.poll(held).toBeLessThan(all);
     await searchButton.click();
     await filtered.waitFor();
     for (const text of await shownRows.allInnerTexts()) expect(text.toLowerCase()).toContain(search.toLowerCase());
@@ -286,18 +288,19 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
     expect(await checkScreen(page, `filtered-${name}`)).toEqual([]);
     await page.getByRole('button', { name: 'Clear filter' }).click();
     await filtered.waitFor({ state: 'detached' });
-    await expect.poll(() => shownRows.count()).toBeGreaterThanOrEqual(all);
+    await expect.poll(held).toBeGreaterThanOrEqual(all);
 
     await searchButton.click();
     const field = page.locator(visible('.room-page ion-searchbar input'));
     expect(await field.inputValue()).toBe('');
     await field.fill('zzzz no such text');
     await page.getByText(none, { exact: true }).waitFor();
-    await expect.poll(() => shownRows.count()).toBe(0);
+    await expect.poll(held).toBe(0);
+    expect(await shownRows.count()).toBe(0);
     expect(await checkScreen(page, `no-match-${name}`)).toEqual([]);
     await field.fill('');
     await page.getByText(none, { exact: true }).waitFor({ state: 'detached' });
-    await expect.poll(() => shownRows.count()).toBeGreaterThanOrEqual(all);
+    await expect.poll(held).toBeGreaterThanOrEqual(all);
     await searchButton.click();
   });
 });

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { fakeWorld } from '../testFakes';
+import { layOutWindowedLists } from '../../room/testing/listLayout';
 import { ALERTS_VIEW_KEY, type AlertsViewContext } from './alertsViewContext';
 import AlertsTab from './InboxTab.vue';
 import AlertDetails from './AlertDetails.vue';
@@ -30,8 +31,21 @@ function mountWith(component: object, w: ReturnType<typeof fakeWorld>) {
 }
 
 describe('alerts screens', () => {
-  beforeEach(() => vi.useRealTimers());
-  afterEach(() => document.body.replaceChildren());
+  let undoLayout: () => void;
+  beforeEach(() => {
+    vi.useRealTimers();
+    undoLayout = layOutWindowedLists();
+  });
+  afterEach(() => {
+    undoLayout();
+    document.body.replaceChildren();
+  });
+  /** A list that changes draws in an animation frame, at most every 100 ms. */
+  const drawn = async () => {
+    await new Promise((r) => setTimeout(r, 120));
+    await new Promise((r) => requestAnimationFrame(r));
+    await flushPromises();
+  };
 
   it('the tab lists alerts with their time, sender and title, "Link:" rows, and the sync button until synced', async () => {
     const w = fakeWorld({ roomIDs: ['r1'] });
@@ -40,7 +54,7 @@ describe('alerts screens', () => {
       { sentDate: new Date(SENT + 3600_000 * 5).toISOString(), senderName: 'Vera', title: 'Swing', body: 'chart http://a.test/c.png', isImgLink: true, imgURL: 'http://a.test/c.png' },
     ] });
     const { wrapper } = mountWith(AlertsTab, w);
-    await flushPromises();
+    await drawn();
     const rows = wrapper.findAll('.alert-row');
     expect(rows.map((r) => r.find('.alert-time').text())).toEqual(['03/07/2026 @ 9:05AM', '03/07/2026 @ 2:05PM']);
     expect(rows[0].find('.alert-from').text()).toBe('Pat: Live Room');
@@ -56,7 +70,7 @@ describe('alerts screens', () => {
     expect(w.navigations.at(-1)).toMatchObject({ state: 'app.welcome.alerts-alertDetails', params: { idx: 0 } });
 
     w.ctrl.alertsLoading = true;
-    await flushPromises();
+    await drawn();
     for (const t of ['Loading Alerts...', 'Make sure you are connected to the internet', 'Loading....']) expect(wrapper.text()).toContain(t);
     expect(wrapper.findAll('.alert-row')).toHaveLength(0);
     w.ctrl.alertsLoading = false;

@@ -4,7 +4,7 @@
  * entries in place, never by putting a new list in the model.
  */
 import { toRaw } from 'vue';
-import { empty, removeFirst } from '../session/lists';
+import { createList, empty, removeFirst, replaceAll } from '../session/lists';
 import { wholeIndex } from './parse';
 import type { MessageRecord } from '../types';
 
@@ -44,10 +44,9 @@ export function appendToLog(log: MessageRecord[], rec: MessageRecord, max: numbe
 
 /** Empties the log in place and fills it with the newest `max` of the records. */
 export function fillLog(log: MessageRecord[], records: MessageRecord[], max: number): MessageRecord[] {
-  empty(log);
   const kept = records.length > max ? records.slice(records.length - max) : records;
   droppedFront.set(toRaw(log), records.length - kept.length);
-  for (const rec of kept) log.push(rec);
+  replaceAll(log, kept);
   return kept;
 }
 
@@ -84,7 +83,7 @@ export function forgetDroppedEntry(log: MessageRecord[]): void {
  * no last message and goes only when no conversation with messages is left to drop.
  */
 export function fileConversation(logs: Record<string, MessageRecord[]>, uid: string, rec: MessageRecord): MessageRecord[] {
-  const list = (logs[uid] ??= []);
+  const list = (logs[uid] ??= createList());
   list.push(rec);
   if (list.length > PRIVATE_LOG_MAX_ENTRIES) removeFirst(list, list.length - PRIVATE_LOG_MAX_ENTRIES);
   const raw = toRaw(logs);

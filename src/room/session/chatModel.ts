@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import { createRedactingLg } from '../../app/logRedaction';
 import { createConnection, type Connection } from './connection';
+import { createList } from './lists';
 import { resolveDeps, type ChatModelDeps } from './deps';
 import { dispatchPayload, type RoomContext } from '../messages/dispatch';
 import { createDispatchTable } from '../messages';
@@ -77,7 +78,7 @@ export function createChatModel(input: ChatModelDeps): ChatModel {
     retryNow: () => conn().retryNow(),
     sendPrivChat(text, ruid) {
       // The message itself is filed when the room service echoes it back.
-      model.privChatLogs[ruid] ??= [];
+      model.privChatLogs[ruid] ??= createList();
       return conn().send('privateChat', { ruid, txt: text });
     },
     processMessageLink: (record) => processMessageLink(record, deps.lg),

@@ -1,5 +1,7 @@
 /** The session fields of `chatModel` with their initial values, and the façade's full shape. */
+import { shallowReactive } from 'vue';
 import type { SockLike } from './deps';
+import { createList } from './lists';
 import type { MediaFields, MediaOperations } from '../media/types';
 import type { MessageRecord, RoomState, TalkerRecord, UserRecord } from '../types';
 
@@ -121,12 +123,14 @@ export function createSessionFields(): SessionFields {
     jwtToken: null,
     jwtTokenSite: null,
     nonPresenter: false,
-    msgs: [],
-    alertMsgs: [],
-    // No prototype: a uid such as "__proto__" or "constructor" is an ordinary key here.
-    privChatLogs: Object.create(null) as Record<string, MessageRecord[]>,
-    presroster: [],
-    roster: [],
+    // Shallow containers: the screens see entries come and go; the entries are plain records.
+    msgs: createList(),
+    alertMsgs: createList(),
+    // No prototype: a uid such as "__proto__" or "constructor" is an ordinary key here. Each
+    // conversation is made with `createList`, so that it shows its new lines like the other logs.
+    privChatLogs: shallowReactive(Object.create(null) as Record<string, MessageRecord[]>),
+    presroster: createList(),
+    roster: createList(),
     isTalkingArr: {},
     isTalking: '',
     roomState: {},

@@ -87,7 +87,7 @@ export type FakeChatModel = ReturnType<typeof createFakeChatModel>;
 export interface FakeDialogs {
   alerts: Array<{ title?: string; message: string }>;
   confirms: Array<{ title: string; message: string; okText?: string; cancelText?: string; answer: (ok: boolean) => void }>;
-  sheets: Array<{ header: string; buttons: Array<{ text: string; handler?: () => void }> }>;
+  sheets: Array<{ header?: string; buttons: Array<{ text: string; handler?: () => void }> }>;
 }
 
 /** A scroller that records what the controller asks of a shown list. */

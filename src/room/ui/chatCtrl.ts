@@ -14,6 +14,8 @@ import { createChat, type Chat } from './chat/chat';
 import { createRoomFiles, type RoomFiles } from './files/roomFiles';
 import type { FileRecord } from './files/fileList';
 import { entryHtml } from './lists/messageHtml';
+import { createEntryCopy } from './lists/entryCopy';
+import { createSeenEntries, type SeenEntries } from './lists/seenEntries';
 import { createPeople, type People } from './people/people';
 import { createPolls, type Polls } from './polls/polls';
 import { createPrivateChats, type PrivateChats } from './private/privateChats';
@@ -81,6 +83,10 @@ export type ChatCtrl = ChatState &
     attachList: ShownLists['attach'];
     /** An entry's text as safe HTML, worked out once per text. */
     entryHtml(entry: MessageRecord): string;
+    /** A long press on an entry: "Copy text" puts the given text on the clipboard. */
+    offerEntryCopy(text: string): void;
+    /** Where each log's unread entries begin when its list is shown again. */
+    readonly seenEntries: SeenEntries;
     /** Base address of the avatar picture service. */
     readonly avatarBase: string;
     /** Removes the listeners, timers and dialogs; the logs live on in the model. */
@@ -92,6 +98,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
   const { lg } = deps;
   const life = createLifetime(deps.bus, lg);
   const lists = createShownLists(life);
+  const entryCopy = createEntryCopy({ dialogs: deps.dialogs, platform: deps.platform, life });
   const sendOrTell = createSendOrTell(model, deps.appVars, lg);
   // Known once the device reports itself (`prepareRoomPlatform`); the web build until then.
   let platformName: PlatformKind = 'web';
@@ -194,6 +201,8 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     checkScroll: (mode) => (mode === 'chat' ? chat.checkScroll() : alerts.checkScroll()),
     attachList: (name, scroller) => lists.attach(name, scroller),
     entryHtml: (entry) => entryHtml(entry, deps.messageHtml),
+    offerEntryCopy: (text) => entryCopy.offerCopy(text),
+    seenEntries: createSeenEntries(),
     avatarBase: deps.appVars.globals.avatarURL,
 
     scrollChatToBottom: (repeat, force) => chat.scrollChatToBottom(repeat, force),

@@ -61,7 +61,7 @@ export interface ActionSheetButton {
 
 /** Pop-ups. Titles and messages are shown as text, never as markup. */
 export type RoomDialogs = Pick<Dialogs, 'alert' | 'confirm'> & {
-  actionSheet(options: { header: string; buttons: ActionSheetButton[] }): Promise<unknown>;
+  actionSheet(options: { header?: string; buttons: ActionSheetButton[] }): Promise<unknown>;
 };
 
 /** What a shown list lets the controller do with its scrolling. */

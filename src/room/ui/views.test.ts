@@ -3,13 +3,25 @@ import { mount } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom, roomHost } from '../testing/fakeRoom';
+import { layOutWindowedLists } from '../testing/listLayout';
+import { LONG_PRESS_MS } from './lists/useLongPress';
 import AlertsTab from './alerts/AlertsTab.vue';
 import ChatTab from './chat/ChatTab.vue';
 import RoomTabBar from './RoomTabBar.vue';
 import UsersTab from './people/UsersTab.vue';
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => void vi.useRealTimers());
+let undoLayout: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  undoLayout = layOutWindowedLists();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  undoLayout();
+});
+
+/** Long enough for the next animation frame, in which a list draws. */
+const FRAME_MS = 20;
 
 function mountWith(room: ReturnType<typeof createTestRoom>, view: Component) {
   return mount(roomHost(room, view));
@@ -74,25 +86,24 @@ describe('lists', () => {
     vi.advanceTimersByTime(1);
     await nextTick();
     expect(w.find('ion-spinner').exists()).toBe(false);
+    vi.advanceTimersByTime(FRAME_MS);
+    await nextTick();
     expect(w.findAll('.sender').map((e) => e.text())).toEqual([HOSTILE + ':', 'Bob:']);
     expect(w.findAll('.message-list img:not(.avatar), .message-list script')).toHaveLength(0);
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
     w.unmount();
   });
 
-  it('draws a burst of messages together, at most every 100 ms', async () => {
+  it('draws a burst of messages together in one animation frame, at most every 100 ms', async () => {
     const room = createTestRoom();
     room.ctrl.selectTab(2);
     const w = mountWith(room, ChatTab);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     for (let i = 0; i < 5; i++) arriveChat(room, { text: `burst ${i}` });
     await nextTick();
     expect(w.findAll('article.entry')).toHaveLength(0);
-    vi.advanceTimersByTime(99);
-    await nextTick();
-    expect(w.findAll('article.entry')).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(100 + FRAME_MS);
     await nextTick();
     expect(w.findAll('.entry-text').map((e) => e.text())).toEqual(['burst 0', 'burst 1', 'burst 2', 'burst 3', 'burst 4']);
     w.unmount();
@@ -109,6 +120,8 @@ describe('lists', () => {
     room.ctrl.selectTab(tab);
     const w = mountWith(room, view);
     vi.advanceTimersByTime(1);
+    await nextTick();
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     const [picture, plain] = w.findAll('article.entry');
     expect(picture.find('.img-link').text().replace(/\s+/g, '')).toBe(link);
@@ -134,6 +147,45 @@ describe('lists', () => {
     w.unmount();
   });
 
+  it.each([
+    { how: 'a finger held still', press: async (el: Element) => {
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 5 }));
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
+    } },
+    { how: 'a finger held until the browser\'s context menu', press: async (el: Element) => {
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 5 }));
+      vi.advanceTimersByTime(LONG_PRESS_MS - 100);
+      el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      vi.advanceTimersByTime(200);
+      el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }));
+    } },
+  ])('$how on an entry offers "Copy text" once, for the text as shown; the click that ends it opens nothing', async ({ press }) => {
+    const room = createTestRoom();
+    room.model.roster.push({ uid: 'u2', nick: 'Ann' });
+    room.model.msgs.push({ text: 'Levels at 5000', user: 'Ann', uid: 'u2' });
+    room.ctrl.selectTab(2);
+    const w = mountWith(room, ChatTab);
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    vi.advanceTimersByTime(FRAME_MS);
+    await nextTick();
+    const entry = w.find('article.entry');
+    await press(entry.element);
+    await entry.trigger('click');
+    expect(room.dialogs.sheets.map((sheet) => sheet.buttons.map((b) => b.text))).toEqual([['Copy text', 'Cancel']]);
+    expect(room.ctrl.userInfoOpen).toBe(false);
+    room.dialogs.sheets[0].buttons[0].handler?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.calls).toContain('copy Levels at 5000');
+    // A finger that moves is scrolling: no offer.
+    entry.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 5 }));
+    entry.element.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'touch', clientX: 5, clientY: 40 }));
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    expect(room.dialogs.sheets).toHaveLength(1);
+    w.unmount();
+  });
+
   it('the users tab lists presenters first, nick and tagline as text', async () => {
     const room = createTestRoom({ perms: 'a' });
     room.model.presroster.push({ uid: 'p1', nick: 'Joe', tagline: 'Futures', isTalking: true });
@@ -141,6 +193,8 @@ describe('lists', () => {
     room.ctrl.selectTab(3);
     const w = mountWith(room, UsersTab);
     vi.advanceTimersByTime(1);
+    await nextTick();
+    vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
     const rows = w.findAll('ion-item');
     expect(rows.map((r) => r.find('.nick').text())).toEqual(['Joe', HOSTILE, 'Ann']);

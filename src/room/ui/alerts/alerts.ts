@@ -6,7 +6,7 @@ import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
-import { shownLogEntries } from '../lists/filters';
+import { shownLogRows } from '../lists/filters';
 
 export const SOUND_ALERT = 'alert';
 /** A live alert that arrives while another tab is selected is shown at the top this long. */
@@ -31,6 +31,8 @@ export function createAlerts(deps: AlertsDeps) {
     deps.video.showVideo();
   };
 
+  const rows = shownLogRows(() => state.alertMsgs, () => state.alertSearch);
+
   /** The alert shown at the top of the screen, or none. */
   const toast = shallowRef<MessageRecord | undefined>(undefined);
   let toastsShown = 0;
@@ -48,8 +50,18 @@ export function createAlerts(deps: AlertsDeps) {
   };
 
   const alerts = {
+    /** The rows the alerts list draws, kept up to date alert by alert. */
+    rows,
     /** The entries the alerts list shows. */
-    shown: computed(() => shownLogEntries(state.alertMsgs, state.alertSearch)),
+    shown: computed(() => {
+      rows.refresh();
+      return rows.toArray();
+    }),
+    /** Nothing to show: with a search in force, no entry matches it. */
+    noMatch: computed(() => {
+      rows.refresh();
+      return rows.count === 0;
+    }),
     /** The alerts list does not call it (see `isUserScrollingUpAlerts`). */
     checkScroll(): void {
       const away = lists.awayFromBottom('alerts');

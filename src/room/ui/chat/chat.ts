@@ -6,7 +6,7 @@ import { NOT_SENT_NOTICE, notSentLineNotice, type SendOrTell } from '../ctrl/sen
 import { createUnconfirmedLine } from './unconfirmedLine';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
-import { shownLogEntries } from '../lists/filters';
+import { shownLogRows } from '../lists/filters';
 
 export const SOUND_MENTION = 'mention';
 
@@ -54,9 +54,20 @@ export function createChat(deps: ChatDeps) {
     deps.video.showVideo();
   };
 
+  const rows = shownLogRows(() => state.msgs, () => state.chatSearch);
   const chat = {
+    /** The rows the chat list draws, kept up to date message by message. */
+    rows,
     /** The entries the chat list shows. */
-    shown: computed(() => shownLogEntries(state.msgs, state.chatSearch)),
+    shown: computed(() => {
+      rows.refresh();
+      return rows.toArray();
+    }),
+    /** Nothing to show: with a search in force, no entry matches it. */
+    noMatch: computed(() => {
+      rows.refresh();
+      return rows.count === 0;
+    }),
     checkScroll(): void {
       const away = lists.awayFromBottom('chat');
       if (away !== undefined) state.isUserScrollingUp = away;

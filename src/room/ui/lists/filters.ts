@@ -1,4 +1,4 @@
-import { isReactive, toRaw } from 'vue';
+import { createShownLog } from '../../../app/lists/shownEntries';
 
 /** A log list shows at most this many of its newest entries. */
 export const LOG_LIST_MAX_ENTRIES = 1000;
@@ -15,24 +15,11 @@ export function matchesSearch(record: object, search: string): boolean {
 }
 
 /**
- * The plain array behind a reactive list, with the caller subscribed to every change of it. A burst of
- * messages would otherwise cost a proxied read per entry per message; `values()` is one of Vue's
- * instrumented array methods and subscribes to the whole list at once.
+ * The newest entries of a log, oldest first, kept to those that match the search, as rows of a
+ * windowed list: each new message costs itself only.
  */
-function trackedRaw<T>(list: readonly T[]): readonly T[] {
-  if (!isReactive(list)) return list;
-  void list.values();
-  return toRaw(list);
-}
-
-/**
- * The newest entries of a log, oldest first, kept to those that match the search. The entries are the
- * plain records: a list draws them again whenever the log changes.
- */
-export function shownLogEntries<T extends object>(list: readonly T[], search: string): T[] {
-  const log = trackedRaw(list);
-  const newest = log.length > LOG_LIST_MAX_ENTRIES ? log.slice(log.length - LOG_LIST_MAX_ENTRIES) : log.slice();
-  return search ? newest.filter((entry) => matchesSearch(entry, search)) : newest;
+export function shownLogRows<T extends object>(log: () => readonly T[], search: () => string) {
+  return createShownLog<T>(log, search, { max: LOG_LIST_MAX_ENTRIES, cap: 'log', matches: matchesSearch });
 }
 
 export function shownUsers<T extends object>(list: readonly T[], search: string): T[] {

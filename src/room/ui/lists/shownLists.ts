@@ -1,10 +1,10 @@
+import { FOLLOW_BOTTOM_SLACK_PX } from '../../../app/lists/followBottom';
 import type { ListName, ListScroller } from '../ports';
 import type { Lifetime } from '../ctrl/lifetime';
 
 /** The second scroll attempt catches entries rendered after the first. */
 export const SECOND_SCROLL_ATTEMPT_MS = 3000;
-/** A list this close to its bottom counts as following it. */
-export const FOLLOW_BOTTOM_SLACK_PX = 10;
+export { FOLLOW_BOTTOM_SLACK_PX };
 
 /** The long lists on screen, by name: a shown list hands over its scrolling while it exists. */
 export function createShownLists(life: Pick<Lifetime, 'later' | 'nextTick'>) {

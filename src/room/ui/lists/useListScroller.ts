@@ -2,53 +2,37 @@ import { onBeforeUnmount, watch, type Ref } from 'vue';
 import type { ListName } from '../ports';
 import { useChatCtrl } from '../useChatCtrl';
 
+/** What a windowed list lets the controller do with its scrolling. */
+export interface ScrollableList {
+  scrollToBottom(): void;
+  scrollToTop(): void;
+  distanceFromBottom(): number;
+}
+
 /**
- * Hands a list's scrolling to the controller while the list element exists. The list may draw new
- * entries a little after they arrive (see `useBatchedEntries`); a scroll to the bottom asked for in
- * between is done again once they are drawn. Returns what the list calls after each drawing.
+ * Hands a list's scrolling to the controller while the list exists. Every ask is served in the list's
+ * next drawing frame and then forgotten: the controller alone decides, from the member's scrolling,
+ * whether the list goes down, and nothing left over from an earlier ask moves it later.
  */
-export function useListScroller(name: ListName, element: Ref<HTMLElement | undefined>, start: 'top' | 'bottom'): { afterRender(): void } {
+export function useListScroller(name: ListName, list: Ref<ScrollableList | undefined>): void {
   const ctrl = useChatCtrl();
   let detach: (() => void) | undefined;
-  let bottomAfterRender = false;
-  let bottomFrame: number | undefined;
   const stop = watch(
-    element,
-    (el) => {
+    list,
+    (shown) => {
       detach?.();
-      detach = undefined;
-      if (!el) return;
-      detach = ctrl.attachList(name, {
-        scrollToBottom: () => {
-          bottomAfterRender = true;
-          // Many asks in one burst cost one layout: the list goes down once, before the next frame.
-          if (bottomFrame !== undefined) return;
-          bottomFrame = requestAnimationFrame(() => {
-            bottomFrame = undefined;
-            el.scrollTop = el.scrollHeight;
-          });
-        },
-        scrollToTop: () => {
-          el.scrollTop = 0;
-        },
-        distanceFromBottom: () => el.scrollHeight - el.clientHeight - el.scrollTop,
-      });
-      // A list shown again starts where its tab wants it.
-      el.scrollTop = start === 'bottom' ? el.scrollHeight : 0;
+      detach = shown
+        ? ctrl.attachList(name, {
+            scrollToBottom: () => shown.scrollToBottom(),
+            scrollToTop: () => shown.scrollToTop(),
+            distanceFromBottom: () => shown.distanceFromBottom(),
+          })
+        : undefined;
     },
     { flush: 'post', immediate: true },
   );
   onBeforeUnmount(() => {
     stop();
     detach?.();
-    if (bottomFrame !== undefined) cancelAnimationFrame(bottomFrame);
   });
-  return {
-    afterRender() {
-      const el = element.value;
-      if (!bottomAfterRender || !el) return;
-      bottomAfterRender = false;
-      el.scrollTop = el.scrollHeight;
-    },
-  };
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import { chatbubblesOutline } from 'ionicons/icons';
 import { CHAT_TAB_INDEX } from '../tabs';
+import { createList, removeFirst } from '../../session/lists';
 import type { ActionSheetButton, ChatCtrlDeps, MessageRecord, RoomModel, UserRecord } from '../ports';
 import type { Chat } from '../chat/chat';
 import type { Frame, VideoCover } from '../ctrl/frame';
@@ -8,7 +9,6 @@ import type { Lifetime } from '../ctrl/lifetime';
 import { NOT_SENT_NOTICE } from '../ctrl/sending';
 import type { ChatState } from '../ctrl/state';
 import { PRIVATE_LOG_MAX_ENTRIES } from '../../messages/caps';
-import { removeFirst } from '../../session/lists';
 
 /** Wait before the switched conversation is brought to its bottom. */
 export const PRIVATE_CHAT_SCROLL_DELAY_MS = 1000;
@@ -151,7 +151,7 @@ export function createPrivateChats(deps: PrivateChatsDeps) {
         state.privChatUID = uid;
         state.privChatUIDSelect = uid;
         const logs = model.privChatLogs;
-        if (!logs[uid]) logs[uid] = [];
+        if (!logs[uid]) logs[uid] = createList();
         state.msgs = logs[uid];
         markRead(uid);
       });
