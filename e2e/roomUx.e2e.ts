@@ -278,7 +278,10 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
     await expect.poll(held).toBeLessThan(all);
     await searchButton.click();
     await filtered.waitFor();
-    for (const text of await shownRows.allInnerTexts()) expect(text.toLowerCase()).toContain(search.toLowerCase());
+    // The list redraws on its next frame batch, not at once: wait for the rows it draws to be the matching ones.
+    const unmatched = async () => (await shownRows.allInnerTexts()).filter((text) => !text.toLowerCase().includes(search.toLowerCase()));
+    await expect.poll(unmatched).toEqual([]);
+    expect(await shownRows.count()).toBeGreaterThan(0);
     if (others) {
       // An entry that does not match arrives: the bar still says why it is not shown.
       await room.control('talk/send', { roomID: room.roomID, type: others, data: { uid: viewer.uid, user: VIEWER.name, email: 'x', text: 'Nothing about that ticker', time: new Date().toISOString() } });
