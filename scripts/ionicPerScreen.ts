@@ -5,8 +5,10 @@
  * Ionic component that any screen uses (with the web component behind it) landed in the chunk of
  * the first screen, because that screen imports from the same module. Here the app's imports from
  * `@ionic/vue` are pointed at one small module per wrapper, made from the wrapper's own definition in
- * `@ionic/vue`, so each component is bundled with the screens that show it. Wrappers that are more
- * than a definition (pages, outlets, tabs, icons) stay in `@ionic/vue`, as do its hooks and plugin.
+ * `@ionic/vue`, so each component is bundled with the screens that show it. The components with
+ * behaviour of their own (tabs, icons, outlets) move too, taking the helpers they share with the rest
+ * from `@ionic/vue`, which exports them for that; its hooks, its plugin and a wrapper its own code
+ * refers to (the tab, compared by identity) stay.
  *
  * It reads the text of `@ionic/vue`'s bundle; an upgrade that changes its form leaves the affected
  * wrappers where they were (nothing breaks, the first screen gets heavier): re-check the start-up
