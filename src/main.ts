@@ -48,9 +48,13 @@ function withPageSettings(settings: Settings): Settings {
 function screenNeeds(services: Services): ScreenNeeds {
   const links = () => services.links.load();
   const feed = () => Promise.all([links(), loadDateFormat()]);
+  const inbox = () => services.alertsCode.load();
   return {
     'app.welcome.home': feed,
     'app.welcome.home-daily': feed,
+    'app.welcome.alerts': inbox,
+    'app.welcome.alerts-alertDetails': inbox,
+    'app.welcome.settings-pushNotificationSettings': inbox,
     'app.visit': () => Promise.all([services.visit.load(), links()]),
   };
 }
@@ -59,6 +63,7 @@ function screenNeeds(services: Services): ScreenNeeds {
 function preloads(services: Services): Array<[what: string, load: () => Promise<unknown>]> {
   return [
     ['the pop-ups', loadAlertController],
+    ['the alerts inbox', () => services.alertsCode.load()],
     ['the link renderer', () => services.links.load()],
     ['the date formats', loadDateFormat],
     ['the room', () => services.visit.load()],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { createMainLoginCtrl } from './mainLoginCtrl';
 import { avatarFor } from './navigation';
-import { fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
+import { fakeJwt, fakeWelcomeDeps, loadedAlertsCode, ok, settle } from './welcomeFakes';
 import type { StateName } from '../navigation/states';
 
 const TOKEN = fakeJwt({ name: 'Vera Viewer', email: 'vera@example.com', memberships: ['live'], products: [] });
@@ -66,7 +66,7 @@ describe('state-entry handling', () => {
   it('the alerts part hears alert details with their parameters and the push settings entry', () => {
     const f = fakeWelcomeDeps({ start: 'app.welcome.alerts' });
     const calls: unknown[] = [];
-    f.deps.createAlerts = () => ({
+    f.deps.alerts = loadedAlertsCode(() => ({
       alerts: { list: [] }, alertsLoading: false, alertsLoadedFromRemote: false, selectedAlert: undefined, zoomImg: '',
       fetchAlerts: (a, r) => calls.push(['fetchAlerts', a, r]),
       openAlert: (idx, alert) => calls.push(['openAlert', idx, alert]),
@@ -75,7 +75,7 @@ describe('state-entry handling', () => {
       onNewFCMAlert: (d) => calls.push(['push', d]),
       unregisterPush: async () => undefined,
       deleteInbox: () => undefined,
-    });
+    }));
     createMainLoginCtrl(f.deps);
     f.nav.go('app.welcome.alerts-alertDetails', { idx: 3, alert: { id: 'a' } });
     f.nav.go('app.welcome.settings-pushNotificationSettings');
