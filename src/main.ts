@@ -10,6 +10,7 @@ import { createIonicDialogs, loadAlertController } from './app/ionicDialogs';
 import { createWebPlatform } from './app/platform/web';
 import type { Platform } from './app/platform/types';
 import { loadDateFormat } from './app/dateFormat';
+import { loadMemberHash } from './account/welcome/memberHash';
 import { preloadAfterFirstScreen } from './app/idlePreload';
 import { createServices, type Services } from './app/services';
 import { loadSettings, type Settings } from './app/settings';
@@ -50,8 +51,10 @@ function screenNeeds(services: Services): ScreenNeeds {
   const feed = () => Promise.all([links(), loadDateFormat()]);
   const inbox = () => services.alertsCode.load();
   return {
-    'app.welcome.home': feed,
+    // Entering the home tab writes the member's avatar, which the settings tab shows.
+    'app.welcome.home': () => Promise.all([feed(), loadMemberHash()]),
     'app.welcome.home-daily': feed,
+    'app.welcome.settings': loadMemberHash,
     'app.welcome.alerts': inbox,
     'app.welcome.alerts-alertDetails': inbox,
     'app.welcome.settings-pushNotificationSettings': inbox,
@@ -66,6 +69,7 @@ function preloads(services: Services): Array<[what: string, load: () => Promise<
     ['the alerts inbox', () => services.alertsCode.load()],
     ['the link renderer', () => services.links.load()],
     ['the date formats', loadDateFormat],
+    ['the avatar hash', loadMemberHash],
     ['the room', () => services.visit.load()],
     ['the room screens', () => Promise.all((['app.welcome.rooms-loginExisting', 'app.visit'] as const).map((state) => loadScreensOf(fullURL(state) ?? '')))],
     ['the room libraries', async () => (await import('./room/room')).preloadRoomLibraries()],

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { createMainLoginCtrl } from './mainLoginCtrl';
+import { loadMemberHash } from './memberHash';
 import { avatarFor } from './navigation';
 import { fakeJwt, fakeWelcomeDeps, loadedAlertsCode, ok, settle } from './welcomeFakes';
 import type { StateName } from '../navigation/states';
@@ -8,6 +9,9 @@ import type { StateName } from '../navigation/states';
 const TOKEN = fakeJwt({ name: 'Vera Viewer', email: 'vera@example.com', memberships: ['live'], products: [] });
 
 describe('state-entry handling', () => {
+  // The router shows the home and settings tabs only once the avatar's hash has loaded.
+  beforeAll(() => loadMemberHash());
+
   it('the first state counts: a launch on the sign-in state with a stored token goes on to the home tab and loads', async () => {
     const f = fakeWelcomeDeps({ stored: { ob_token: TOKEN }, start: 'app.login' });
     const ctrl = createMainLoginCtrl(f.deps);
