@@ -55,9 +55,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
-      // Ionic's component files are not marked side-effect free; without this every component is bundled.
+      // Ionic's component files, the helpers they share and the icon's are not marked side-effect free:
+      // without this every component is bundled, and whatever Ionic's index names (the overlays, the
+      // menu, the tabs, the icon) comes with the first screen although only later screens use it.
       treeshake: {
-        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
+          { test: /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/, sideEffects: false },
+        ],
       },
       output: {
         // janus.js is UMD: in the shared chunk its default import becomes undefined after the CommonJS wrap.

@@ -10,6 +10,7 @@ import { createIonicDialogs, loadAlertController } from './app/ionicDialogs';
 import { createWebPlatform } from './app/platform/web';
 import type { Platform } from './app/platform/types';
 import { loadDateFormat } from './app/dateFormat';
+import { loadMemberHash } from './account/welcome/memberHash';
 import { preloadAfterFirstScreen } from './app/idlePreload';
 import { createServices, type Services } from './app/services';
 import { loadSettings, type Settings } from './app/settings';
@@ -48,9 +49,15 @@ function withPageSettings(settings: Settings): Settings {
 function screenNeeds(services: Services): ScreenNeeds {
   const links = () => services.links.load();
   const feed = () => Promise.all([links(), loadDateFormat()]);
+  const inbox = () => services.alertsCode.load();
   return {
-    'app.welcome.home': feed,
+    // Entering the home tab writes the member's avatar, which the settings tab shows.
+    'app.welcome.home': () => Promise.all([feed(), loadMemberHash()]),
     'app.welcome.home-daily': feed,
+    'app.welcome.settings': loadMemberHash,
+    'app.welcome.alerts': inbox,
+    'app.welcome.alerts-alertDetails': inbox,
+    'app.welcome.settings-pushNotificationSettings': inbox,
     'app.visit': () => Promise.all([services.visit.load(), links()]),
   };
 }
@@ -59,8 +66,10 @@ function screenNeeds(services: Services): ScreenNeeds {
 function preloads(services: Services): Array<[what: string, load: () => Promise<unknown>]> {
   return [
     ['the pop-ups', loadAlertController],
+    ['the alerts inbox', () => services.alertsCode.load()],
     ['the link renderer', () => services.links.load()],
     ['the date formats', loadDateFormat],
+    ['the avatar hash', loadMemberHash],
     ['the room', () => services.visit.load()],
     ['the room screens', () => Promise.all((['app.welcome.rooms-loginExisting', 'app.visit'] as const).map((state) => loadScreensOf(fullURL(state) ?? '')))],
     ['the room libraries', async () => (await import('./room/room')).preloadRoomLibraries()],

@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router';
 import type { Services } from '../app/services';
-import { welcomeAlertsFactory } from '../inbox/welcomeAlerts';
 import { createRouterNavigator } from './navigation/navigator';
 import type { WelcomeContext } from './views/useWelcome';
 import { createMainLoginCtrl } from './welcome/mainLoginCtrl';
@@ -26,7 +25,7 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     visit: services.visit,
     nav,
     isAllowedResource: (url) => services.resources.isAllowedResourceURL(url),
-    createAlerts: welcomeAlertsFactory(services, services.webApi),
+    alerts: services.alertsCode,
   };
   const ctrl = createMainLoginCtrl(deps);
   const dispose = ctrl.dispose;

@@ -19,8 +19,8 @@ import { createVideoRefresher, type VideoRefresher } from './videos';
 import { createWebApi, type WebApi } from '../account/webApi';
 import type { Room } from '../room/room';
 import { createRoomServers, createVisit, type Visit } from '../room/visit';
-import { createAlertsService, type AlertsService } from '../inbox/alertsService';
-import { APP_ICON_URL } from '../inbox/appIcon';
+import type { AlertsCode } from '../account/welcome/types';
+import { createAlertsCode } from '../inbox/alertsCode';
 import { createAppearance, type Appearance } from './appearance';
 import { createConnectivity, type Connectivity } from './offline';
 import { registerAppShellWorker } from './offlineWorker';
@@ -49,7 +49,8 @@ export interface Services {
    * stream service and the media views), whose code loads with the first room or the preload.
    */
   visit: Visit<Room>;
-  alertsService: AlertsService;
+  /** The alerts inbox's code (its service and the welcome controller's alerts part), loaded when first needed. */
+  alertsCode: AlertsCode;
   /** Colour scheme and text size, as chosen on the Settings tab. */
   appearance: Appearance;
   /** Whether the browser has a network, for the offline banner. */
@@ -116,7 +117,7 @@ export async function createServices(settings: Settings, platform: Platform, opt
     // Feature services: each owner adds one line here.
     webApi: createWebApi({ fetch: (input, init) => fetch(input, init), addresses: () => appVars.globals, lg }),
     visit,
-    alertsService: createAlertsService({ store: $localstorage, lg, appIconURL: APP_ICON_URL }),
+    alertsCode: createAlertsCode(async () => (await import('../inbox/welcomeAlerts')).welcomeAlertsFactory(services), lg),
     appearance: createAppearance({ store: platform.store, loaded, page: options.window, lg }),
     connectivity: createConnectivity(options.window),
   };

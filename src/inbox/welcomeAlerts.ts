@@ -1,8 +1,11 @@
 import type { StateNavigator } from '../account/navigation/navigator';
 import { isStateName } from '../account/navigation/states';
 import type { Services } from '../app/services';
-import { createAlertsCtrl, type AlertsCtrl } from './alertsCtrl';
-import type { AlertsDeps, AlertsWebApi, Navigation, RoomsSource } from './ports';
+import type { CreateAlerts } from '../account/welcome/types';
+import { createAlertsCtrl } from './alertsCtrl';
+import { createAlertsService } from './alertsService';
+import { APP_ICON_URL } from './appIcon';
+import type { AlertsDeps, Navigation, RoomsSource } from './ports';
 import type { PushRoom } from './types';
 import { createIonicViewAlertPrompt } from './views/viewAlertPrompt';
 
@@ -46,11 +49,13 @@ function navigationOf(nav: StateNavigator, lg: Services['lg']): Navigation {
 }
 
 /**
- * The `createAlerts` hook of the welcome controller: the alerts part built on its records, its
- * navigator and the app's services.
+ * The builder of the welcome controller's alerts part: built on its records, its navigator and the
+ * app's services, over the app's one alerts service, which is created with this code.
  */
-export function welcomeAlertsFactory(services: Services, api: AlertsWebApi) {
-  return (records: WelcomeRoomRecords, welcome: { nav: StateNavigator }, account: { endSignIn(): void }): AlertsCtrl => {
+export function welcomeAlertsFactory(services: Services): CreateAlerts {
+  const service = createAlertsService({ store: services.$localstorage, lg: services.lg, appIconURL: APP_ICON_URL });
+  const api = services.webApi;
+  return (records: WelcomeRoomRecords, welcome: { nav: StateNavigator }, account: { endSignIn(): void }) => {
     const { lg, platform } = services;
     const deps: AlertsDeps = {
       store: services.$localstorage,
@@ -69,6 +74,6 @@ export function welcomeAlertsFactory(services: Services, api: AlertsWebApi) {
       endSignIn: () => account.endSignIn(),
       avatarURL: services.settings.avatarURL,
     };
-    return createAlertsCtrl(deps, services.alertsService);
+    return createAlertsCtrl(deps, service);
   };
 }

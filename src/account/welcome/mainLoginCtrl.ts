@@ -9,6 +9,7 @@ import { createWelcomeNavigation, type WelcomeNavigation } from './navigation';
 import { createStateEntryTable } from './stateEntry';
 import { createSignIn, type SignIn } from './signIn';
 import { createSignOut } from './signOut';
+import { createInbox } from './inboxHold';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 
 /** The welcome controller: one object for the screens, built from one part per concern. */
@@ -17,8 +18,11 @@ export type MainLoginCtrl = WelcomeRecords &
   Omit<SignIn, 'handleLaunch' | 'enterLoginScreen' | 'onLoginFailed' | 'onLoginFailedRoom'> &
   Memberships &
   HomeFeed & {
-    /** The alerts part, shown by reference. */
-    inbox: WelcomeAlerts;
+    /**
+     * The alerts part, shown by reference: built now when its code has loaded, else undefined. The
+     * alerts screens are shown only once it has.
+     */
+    inboxNow(): WelcomeAlerts | undefined;
     /** Removes the listeners; the controller is gone with the `app` state. */
     dispose(): void;
   };
@@ -50,9 +54,9 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
 
   const feed = createHomeFeed(records, deps);
   // The inbox's refused syncs end the sign-in through the same sign-out as every other way out.
-  const ending = createSignOut(records, deps, () => inbox);
-  const inbox = deps.createAlerts(records, deps, { endSignIn: () => ending.signOut('expired') });
-  const memberships = createMemberships(records, deps, () => inbox.doPushNotificationCheck());
+  const inbox = createInbox(deps.alerts, (create) => create(records, deps, { endSignIn: () => ending.signOut('expired') }));
+  const ending = createSignOut(records, deps, inbox);
+  const memberships = createMemberships(records, deps, () => inbox.use((part) => part.doPushNotificationCheck()));
   const signIn = createSignIn(records, deps, ending, () => void feed.loadLoginScreenAds());
 
   let disposed = false;
@@ -70,7 +74,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
   const navigation = createWelcomeNavigation(records, deps, {
     fetchFreeVideos: () => void feed.fetchFreeVideos(),
     fetchRoomList: () => void memberships.fetchRoomList(),
-    fetchAlerts: (autoScroll, remote) => inbox.fetchAlerts(autoScroll, remote),
+    fetchAlerts: (autoScroll, remote) => inbox.use((part) => part.fetchAlerts(autoScroll, remote)),
   }, entryTable);
 
   const onChange = (change: StateChange) => navigation.onStateEntered(change);
@@ -86,7 +90,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     }),
     bus.on('loginFailed', () => signIn.onLoginFailed()),
     bus.on('loginFailedRoom', () => signIn.onLoginFailedRoom()),
-    bus.on('newFCMAlert', (data) => inbox.onNewFCMAlert(data)),
+    bus.on('newFCMAlert', (data) => inbox.use((part) => part.onNewFCMAlert(data))),
   );
 
   const { goBack, goHome, shouldHide, onTabSelected, goToPushSettings } = navigation;
@@ -104,11 +108,11 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
     doForgotPW,
     ...memberships,
     ...feed,
-    inbox,
+    inboxNow: inbox.now,
     dispose() {
       disposed = true;
       for (const off of offs.splice(0)) off();
-      inbox.dispose?.();
+      if (inbox.hold.state === 'loaded') inbox.hold.inbox.dispose?.();
     },
   });
 }

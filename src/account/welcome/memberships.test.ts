@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMainLoginCtrl } from './mainLoginCtrl';
 import { DEFAULT_BUY_TEXT } from './memberships';
 import { failed, fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
+import type { WelcomeAlerts } from './types';
 
 const member = (memberships: string[], products: string[] = []) => fakeJwt({ name: 'Vera', email: 'vera@example.com', memberships, products });
 
@@ -87,7 +88,7 @@ describe('fetchRoomList', () => {
   it('runs the push check after each load', async () => {
     const t = roomsTab();
     let checks = 0;
-    t.ctrl.inbox.doPushNotificationCheck = () => checks++;
+    (t.ctrl.inboxNow() as WelcomeAlerts).doPushNotificationCheck = () => checks++;
     await t.ctrl.fetchRoomList();
     expect(checks).toBe(1);
   });

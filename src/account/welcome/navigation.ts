@@ -1,5 +1,5 @@
-import SparkMD5 from 'spark-md5';
 import { avatarAddress } from '../../app/avatarAddress';
+import { memberHash } from './memberHash';
 import { STATES, TAB_BAR_HIDDEN_ON, TABS, type StateName, type TabArg } from '../navigation/states';
 import type { StateChange } from '../navigation/navigator';
 import type { WelcomeDeps, WelcomeRecords } from './types';
@@ -27,10 +27,14 @@ export interface TabWork {
 /** The state-entry table's work for each state that has some. */
 export type StateEntryTable = Partial<Record<StateName, (change: StateChange) => void>>;
 
-/** The member's avatar: the picture service's image for the MD5 of the trimmed e-mail. */
+/**
+ * The member's avatar: the picture service's image for the MD5 of the trimmed e-mail; "" while the
+ * hash's code has not loaded (the screens that show the avatar wait for it).
+ */
 export function avatarFor(avatarURL: string, email: string | undefined): string {
   const trimmed = (email ?? '').trim();
-  return avatarAddress(avatarURL, trimmed ? SparkMD5.hash(trimmed) : '', AVATAR_QUERY);
+  const hash = trimmed ? memberHash(trimmed) : '';
+  return hash === undefined ? '' : avatarAddress(avatarURL, hash, AVATAR_QUERY);
 }
 
 export function createWelcomeNavigation(ctrl: WelcomeRecords, deps: WelcomeDeps, work: TabWork, entryTable: StateEntryTable): WelcomeNavigation {

@@ -4,7 +4,7 @@ import { REMEMBERED_PASSWORD_KEY } from './signIn';
 import { createAlertsCtrl } from '../../inbox/alertsCtrl';
 import { createAlertsService } from '../../inbox/alertsService';
 import { roomsSourceOf } from '../../inbox/welcomeAlerts';
-import { failed, fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
+import { failed, fakeJwt, fakeWelcomeDeps, loadedAlertsCode, ok, settle } from './welcomeFakes';
 
 const TOKEN = fakeJwt({ name: 'Vera Viewer', email: 'vera@example.com', memberships: [], products: [] });
 
@@ -140,7 +140,7 @@ describe('sign-out and rejected tokens', () => {
     const f = fakeWelcomeDeps({ stored: MEMBER_ON_DEVICE, secure: true, start: 'app.welcome.home' });
     f.api.getRoomList.mockResolvedValue(ok([{ id: 'r1', roomID: 'live', name: 'Live Trading Room', memberships: 'live-room' }]));
     const pushRequests: unknown[] = [];
-    f.deps.createAlerts = (records, deps, account) =>
+    f.deps.alerts = loadedAlertsCode((records, deps, account) =>
       createAlertsCtrl(
         {
           store: deps.store, lg: deps.lg, bus: deps.bus, api: {
@@ -153,7 +153,7 @@ describe('sign-out and rejected tokens', () => {
           clipboard: { write: async () => {} }, fcmToken: () => 'push-token-1', endSignIn: () => account.endSignIn(), avatarURL: 'https://avatar.example/',
         },
         createAlertsService({ store: deps.store, lg: deps.lg, appIconURL: 'icon.png' }),
-      );
+      ));
     const s = { ...f, ctrl: createMainLoginCtrl(f.deps), pushRequests };
     await settle();
     s.secrets.set(REMEMBERED_PASSWORD_KEY, 'right-pw');
@@ -177,13 +177,13 @@ describe('sign-out and rejected tokens', () => {
 
   it('OK leaves nothing of the member but the e-mail: the push registrations, the inbox, the room model, every room\'s keys, the remembered password', async () => {
     const s = await signedInMember();
-    expect(s.ctrl.inbox.alerts.list).toHaveLength(1);
+    expect(s.ctrl.inboxNow()?.alerts.list).toHaveLength(1);
     s.confirmAnswers.push(true);
     await s.ctrl.doLogoutApp();
     await settle();
     // Asked while the sign-in token was still there to name the member.
     expect(s.pushRequests).toEqual([{ subCmd: 'unregister', sessionID: 'r1', email: 'vera@example.com', token: MEMBER_TOKEN, name: 'Vera Viewer', fcmToken: 'push-token-1' }]);
-    expect(s.ctrl.inbox.alerts.list).toEqual([]);
+    expect(s.ctrl.inboxNow()?.alerts.list).toEqual([]);
     expect(held(s.backing.data)).toEqual({ email: 'vera@example.com' });
     expect(s.secrets.has(REMEMBERED_PASSWORD_KEY)).toBe(false);
     expect(s.chatModel.close).toHaveBeenCalled();
@@ -221,7 +221,7 @@ describe('sign-out and rejected tokens', () => {
     expire(s);
     await settle();
     expect(held(s.backing.data)).toEqual({ email: 'vera@example.com' });
-    expect(s.ctrl.inbox.alerts.list).toEqual([]);
+    expect(s.ctrl.inboxNow()?.alerts.list).toEqual([]);
     expect(s.chatModel).toMatchObject({ uid: '', nick: '', roomID: '' });
     expect(s.secrets.get(REMEMBERED_PASSWORD_KEY)).toBe('right-pw');
     expect(s.nav.current).toBe('app.login');

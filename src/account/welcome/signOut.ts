@@ -4,6 +4,7 @@
  * (the home header's button, or any other screen that offers one through `doLogoutApp`) and a sign-in
  * that a server no longer accepts.
  */
+import type { Inbox } from './inboxHold';
 import { REMEMBERED_PASSWORD_KEY } from './signIn';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 
@@ -25,14 +26,14 @@ export interface SignOut {
   signOut(reason: SignOutReason): void;
 }
 
-export function createSignOut(ctrl: WelcomeRecords, deps: WelcomeDeps, inbox: () => WelcomeAlerts): SignOut {
+export function createSignOut(ctrl: WelcomeRecords, deps: WelcomeDeps, inbox: Pick<Inbox, 'use'>): SignOut {
   const { visit, appVars, credentials, nav, lg } = deps;
   const account = deps.store.account;
 
-  const forgetMember = () => {
+  const forgetMember = (alerts: WelcomeAlerts) => {
     // The room first: leaving it must not write the member's ids or tokens back after they went.
     visit.reset();
-    inbox().deleteInbox();
+    alerts.deleteInbox();
     for (const key of MEMBER_KEYS) account.deleteKey(key);
     visit.session.jwtToken = null;
     visit.session.jwtTokenSite = null;
@@ -47,17 +48,19 @@ export function createSignOut(ctrl: WelcomeRecords, deps: WelcomeDeps, inbox: ()
   return {
     signOut(reason) {
       lg('signing out:', reason);
-      // Started while the sign-in token and the room list are still held; the answers are only logged.
-      void inbox()
-        .unregisterPush()
-        .catch((err: unknown) => lg('push registrations not removed:', err instanceof Error ? err.name : 'error'));
-      forgetMember();
-      // After an expired sign-in the same member usually signs in again: what they asked to be
-      // remembered stays for that. Their own sign-out takes it along.
-      if (reason === 'member' && credentials.available) {
-        credentials.remove(REMEMBERED_PASSWORD_KEY).catch((err: unknown) => lg('remembered password not removed:', err instanceof Error ? err.name : 'error'));
-      }
-      nav.go('app.login');
+      // The inbox and the push registrations go with the rest, so all of it waits for the alerts
+      // part's code when that has not loaded yet (an expired sign-in found right at start).
+      inbox.use((alerts) => {
+        // Started while the sign-in token and the room list are still held; the answers are only logged.
+        void alerts.unregisterPush().catch((err: unknown) => lg('push registrations not removed:', err instanceof Error ? err.name : 'error'));
+        forgetMember(alerts);
+        // After an expired sign-in the same member usually signs in again: what they asked to be
+        // remembered stays for that. Their own sign-out takes it along.
+        if (reason === 'member' && credentials.available) {
+          credentials.remove(REMEMBERED_PASSWORD_KEY).catch((err: unknown) => lg('remembered password not removed:', err instanceof Error ? err.name : 'error'));
+        }
+        nav.go('app.login');
+      });
     },
   };
 }

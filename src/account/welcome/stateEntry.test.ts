@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { createMainLoginCtrl } from './mainLoginCtrl';
+import { loadMemberHash } from './memberHash';
 import { avatarFor } from './navigation';
-import { fakeJwt, fakeWelcomeDeps, ok, settle } from './welcomeFakes';
+import { fakeJwt, fakeWelcomeDeps, loadedAlertsCode, ok, settle } from './welcomeFakes';
 import type { StateName } from '../navigation/states';
 
 const TOKEN = fakeJwt({ name: 'Vera Viewer', email: 'vera@example.com', memberships: ['live'], products: [] });
 
 describe('state-entry handling', () => {
+  // The router shows the home and settings tabs only once the avatar's hash has loaded.
+  beforeAll(() => loadMemberHash());
+
   it('the first state counts: a launch on the sign-in state with a stored token goes on to the home tab and loads', async () => {
     const f = fakeWelcomeDeps({ stored: { ob_token: TOKEN }, start: 'app.login' });
     const ctrl = createMainLoginCtrl(f.deps);
@@ -66,7 +70,7 @@ describe('state-entry handling', () => {
   it('the alerts part hears alert details with their parameters and the push settings entry', () => {
     const f = fakeWelcomeDeps({ start: 'app.welcome.alerts' });
     const calls: unknown[] = [];
-    f.deps.createAlerts = () => ({
+    f.deps.alerts = loadedAlertsCode(() => ({
       alerts: { list: [] }, alertsLoading: false, alertsLoadedFromRemote: false, selectedAlert: undefined, zoomImg: '',
       fetchAlerts: (a, r) => calls.push(['fetchAlerts', a, r]),
       openAlert: (idx, alert) => calls.push(['openAlert', idx, alert]),
@@ -75,7 +79,7 @@ describe('state-entry handling', () => {
       onNewFCMAlert: (d) => calls.push(['push', d]),
       unregisterPush: async () => undefined,
       deleteInbox: () => undefined,
-    });
+    }));
     createMainLoginCtrl(f.deps);
     f.nav.go('app.welcome.alerts-alertDetails', { idx: 3, alert: { id: 'a' } });
     f.nav.go('app.welcome.settings-pushNotificationSettings');

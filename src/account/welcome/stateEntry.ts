@@ -2,15 +2,16 @@ import type { HomeFeed } from '../../home/homeFeed';
 import type { Memberships } from './memberships';
 import type { StateEntryTable } from './navigation';
 import type { SignIn } from './signIn';
+import type { Inbox } from './inboxHold';
 import type { SignOut } from './signOut';
-import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
+import type { WelcomeDeps, WelcomeRecords } from './types';
 
 export interface StateEntryParts {
   signIn: SignIn;
   ending: SignOut;
   memberships: Memberships;
   feed: HomeFeed;
-  inbox: WelcomeAlerts;
+  inbox: Pick<Inbox, 'use'>;
   userImage(): string;
 }
 
@@ -48,8 +49,8 @@ export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, p
       // The token went elsewhere (an expired sign-in): whatever of the member is still held goes too.
       parts.ending.signOut('expired');
     },
-    'app.welcome.alerts-alertDetails': (change) => inbox.openAlert(change.params.idx, change.params.alert),
-    'app.welcome.settings-pushNotificationSettings': () => inbox.fetchSettings(),
+    'app.welcome.alerts-alertDetails': (change) => inbox.use((part) => part.openAlert(change.params.idx, change.params.alert)),
+    'app.welcome.settings-pushNotificationSettings': () => inbox.use((part) => part.fetchSettings()),
     'app.welcome.rooms-loginExisting': hangUpChat,
     'app.welcome.classes-loginExisting': hangUpChat,
   };

@@ -91,6 +91,17 @@ export interface SignedInAccount {
   endSignIn(): void;
 }
 
+/** Builds the alerts part on the welcome controller's records. */
+export type CreateAlerts = (ctrl: WelcomeRecords, deps: WelcomeDeps, account: SignedInAccount) => WelcomeAlerts;
+
+/** The alerts part's code, which the sign-in form does not need: it loads when first needed, or while idle. */
+export interface AlertsCode {
+  /** The builder once the code has loaded, else undefined. */
+  loaded(): CreateAlerts | undefined;
+  /** Loads the code once; after a failure (logged) the next call tries again. */
+  load(): Promise<CreateAlerts>;
+}
+
 export interface WelcomeDeps {
   appVars: AppVars;
   store: LocalStore;
@@ -112,8 +123,8 @@ export interface WelcomeDeps {
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;
-  /** The alerts part (the inbox's controller), built on the welcome records. */
-  createAlerts(ctrl: WelcomeRecords, deps: WelcomeDeps, account: SignedInAccount): WelcomeAlerts;
+  /** The code of the alerts part (the inbox's controller), which the controller builds on its records when first needed. */
+  alerts: AlertsCode;
 }
 
 /** Web pages of the welcome area open in the in-app browser, address bar hidden, toolbar shown. */

@@ -12,7 +12,7 @@ import type { RoomSession } from '../roomSession';
 import { createRoomServers, createVisit, type VisitModel } from '../../room/visit';
 import type { MessageRecord } from '../../room/types';
 import { createSessionFields } from '../../room/session/state';
-import type { WelcomeAlerts, WelcomeDeps } from './types';
+import type { AlertsCode, CreateAlerts, WelcomeAlerts, WelcomeDeps } from './types';
 
 /** A sign-in token with the given payload; the signature is never checked by the app. */
 export function fakeJwt(payload: unknown): string {
@@ -123,6 +123,11 @@ const GLOBALS: Globals = {
 };
 
 /** An empty inbox whose operations do nothing, for the tests that are not about alerts. */
+/** Alerts code that has loaded already: the controller builds its alerts part at its first need, at once. */
+export function loadedAlertsCode(create: CreateAlerts): AlertsCode {
+  return { loaded: () => create, load: async () => create };
+}
+
 export function quietInbox(): WelcomeAlerts {
   return reactive({
     alerts: { list: [] as unknown[] },
@@ -206,7 +211,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     visit,
     nav,
     isAllowedResource: (url) => url.startsWith('https://site.example/'),
-    createAlerts: () => quietInbox(),
+    alerts: loadedAlertsCode(() => quietInbox()),
   };
   return { deps, api, nav, chatModel, visit, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines };
 }

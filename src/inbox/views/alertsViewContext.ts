@@ -41,8 +41,11 @@ export function useAlertsView(): AlertsViewContext {
     renderBody = createBodyRenderer(escapeHtml, plainTextWithLinks);
     renderers.set(services, renderBody);
   }
+  const inbox = ctrl.inboxNow();
+  // The router shows the alerts screens only once the inbox's code has loaded.
+  if (!inbox) throw new Error('alerts screen shown before the inbox code loaded');
   return {
-    ctrl: ctrl.inbox as unknown as AlertsCtrl,
+    ctrl: inbox as unknown as AlertsCtrl,
     rooms: () => ctrl.rooms,
     // An alert body is text: markup in it shows as written, only its web addresses become links.
     renderBody,
