@@ -1,4 +1,4 @@
-import { computed, shallowRef } from 'vue';
+import { shallowRef } from 'vue';
 import { ALERTS_TAB_INDEX } from '../tabs';
 import type { ChatCtrlDeps, MessageRecord, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
@@ -6,7 +6,7 @@ import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
-import { shownLogRows } from '../lists/filters';
+import { shownLog } from '../lists/filters';
 
 export const SOUND_ALERT = 'alert';
 /** A live alert that arrives while another tab is selected is shown at the top this long. */
@@ -31,7 +31,7 @@ export function createAlerts(deps: AlertsDeps) {
     deps.video.showVideo();
   };
 
-  const rows = shownLogRows(() => state.alertMsgs, () => state.alertSearch);
+  const list = shownLog(() => state.alertMsgs, () => state.alertSearch);
 
   /** The alert shown at the top of the screen, or none. */
   const toast = shallowRef<MessageRecord | undefined>(undefined);
@@ -50,18 +50,7 @@ export function createAlerts(deps: AlertsDeps) {
   };
 
   const alerts = {
-    /** The rows the alerts list draws, kept up to date alert by alert. */
-    rows,
-    /** The entries the alerts list shows. */
-    shown: computed(() => {
-      rows.refresh();
-      return rows.toArray();
-    }),
-    /** Nothing to show: with a search in force, no entry matches it. */
-    noMatch: computed(() => {
-      rows.refresh();
-      return rows.count === 0;
-    }),
+    ...list,
     /** The alerts list does not call it (see `isUserScrollingUpAlerts`). */
     checkScroll(): void {
       const away = lists.awayFromBottom('alerts');

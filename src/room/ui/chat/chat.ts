@@ -1,4 +1,3 @@
-import { computed } from 'vue';
 import type { ChatCtrlDeps, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
@@ -6,7 +5,7 @@ import { NOT_SENT_NOTICE, notSentLineNotice, type SendOrTell } from '../ctrl/sen
 import { createUnconfirmedLine } from './unconfirmedLine';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
-import { shownLogRows } from '../lists/filters';
+import { shownLog } from '../lists/filters';
 
 export const SOUND_MENTION = 'mention';
 
@@ -54,20 +53,9 @@ export function createChat(deps: ChatDeps) {
     deps.video.showVideo();
   };
 
-  const rows = shownLogRows(() => state.msgs, () => state.chatSearch);
+  const list = shownLog(() => state.msgs, () => state.chatSearch);
   const chat = {
-    /** The rows the chat list draws, kept up to date message by message. */
-    rows,
-    /** The entries the chat list shows. */
-    shown: computed(() => {
-      rows.refresh();
-      return rows.toArray();
-    }),
-    /** Nothing to show: with a search in force, no entry matches it. */
-    noMatch: computed(() => {
-      rows.refresh();
-      return rows.count === 0;
-    }),
+    ...list,
     checkScroll(): void {
       const away = lists.awayFromBottom('chat');
       if (away !== undefined) state.isUserScrollingUp = away;

@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { createShownLog } from '../../../app/lists/shownEntries';
 
 /** A log list shows at most this many of its newest entries. */
@@ -20,6 +21,25 @@ export function matchesSearch(record: object, search: string): boolean {
  */
 export function shownLogRows<T extends object>(log: () => readonly T[], search: () => string) {
   return createShownLog<T>(log, search, { max: LOG_LIST_MAX_ENTRIES, cap: 'log', matches: matchesSearch });
+}
+
+/** A log tab's list: its rows, the entries they show, and whether a search in force matches none. */
+export function shownLog<T extends object>(log: () => readonly T[], search: () => string) {
+  const rows = shownLogRows(log, search);
+  return {
+    /** The rows the list draws, kept up to date entry by entry. */
+    rows,
+    /** The entries the list shows. */
+    shown: computed(() => {
+      rows.refresh();
+      return rows.toArray();
+    }),
+    /** Nothing to show: with a search in force, no entry matches it. */
+    noMatch: computed(() => {
+      rows.refresh();
+      return rows.count === 0;
+    }),
+  };
 }
 
 export function shownUsers<T extends object>(list: readonly T[], search: string): T[] {
