@@ -36,7 +36,7 @@ function dispatchFigures(): void {
 
   const roster = JSON.stringify({ type: 'getRoster', data: Object.fromEntries(Array.from({ length: ROOM_SIZE }, (_, i) => [`m${i}`, member(i, letter(i))])) });
   const rosterMs = timed(() => sock.receiveRaw(roster));
-  console.log(`"getRoster" with ${ROOM_SIZE} members: ${rosterMs.toFixed(1)} ms (${kit.model.presroster.length} presenters, ${kit.model.roster.length} others)`);
+  console.log(`"getRoster" with ${ROOM_SIZE} members: ${rosterMs.toFixed(1)} ms (goal <= 50 ms) (${kit.model.presroster.length} presenters, ${kit.model.roster.length} others)`);
 
   const joins = Array.from({ length: ROOM_SIZE }, (_, i) => JSON.stringify({ type: 'userJoin', data: member(ROOM_SIZE + i, letter(i)) }));
   const updates = Array.from({ length: ROOM_SIZE }, (_, i) =>

@@ -2,32 +2,28 @@
  * The room screen under a chat burst, as at the open of the market: 200 "chat" messages a second for
  * 60 s into a room of 1000 members with the Chat tab shown, in Chromium with the CPU 4x slower.
  */
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, tempDir } from '../e2e/browser';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
+import { clearLongFrames, enterRoom, longFrameSources, longTasksLine, percentile, VIEWER, visible, WATCH_LONG_FRAMES, type LongFrame } from './roomPage';
 
 const CPU_THROTTLE = 4;
 const MESSAGES_PER_SECOND = 200;
 const BURST_SECONDS = Number(process.env.CHAT_BURST_SECONDS ?? 60);
 const ROOM_MEMBERS = 1000;
 const SEND_TICK_MS = 50;
-const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass' };
 
 /**
  * Times every socket message from its handler's start to the end of the microtasks it queued (the
- * screen's reactive updates), and records the page's long tasks.
+ * screen's reactive updates).
  */
 // Plain text, not a function: the page must not depend on helpers the bench's own compiler adds.
 const INSTRUMENT = `
   (() => {
     const w = window;
     w.__msgTimes = [];
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
     const timed = (fn) => function (ev) {
       const t0 = performance.now();
       try {
@@ -45,25 +41,6 @@ const INSTRUMENT = `
   })();
 `;
 
-const visible = (selector: string) => `${selector}:visible`;
-
-async function enterRoom(page: Page, base: string): Promise<void> {
-  await page.goto(base + '/');
-  await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
-  await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
-  await page.click('#tab-button-memberships');
-  await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
-  await page.click(visible('ion-button:has-text("Login to Room")'));
-  await page.waitForSelector(visible('.room-page #tab-button-chat'));
-}
-
-function percentile(xs: number[], p: number): number {
-  if (!xs.length) return 0;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
-
 export async function run(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.resolve('dist'), dataDir: tempDir('ob-bench-'), quiet: true });
   const browser = await launchBrowser();
@@ -76,6 +53,7 @@ export async function run(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_LONG_FRAMES });
     await page.addInitScript({ content: INSTRUMENT });
     await enterRoom(page, sandbox.url);
     let uid = '';
@@ -91,11 +69,8 @@ export async function run(): Promise<void> {
     await control('send', { uid, type: 'getRoster', data: roster });
     await page.click('.room-page #tab-button-chat');
     await page.waitForSelector(visible('.room-page .message-list'));
-    await page.evaluate(() => {
-      const w = window as unknown as { __msgTimes: number[]; __longTasks: number[] };
-      w.__msgTimes.length = 0;
-      w.__longTasks.length = 0;
-    });
+    await page.evaluate(() => void ((window as unknown as { __msgTimes: number[] }).__msgTimes.length = 0));
+    await clearLongFrames(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     if (process.env.CHAT_BURST_PROFILE) {
@@ -119,6 +94,7 @@ export async function run(): Promise<void> {
       }
       await Promise.all(batch);
     }
+    const sentBy = Date.now();
     // Until the page has taken in and drawn every message (or 30 s have passed). Socket frames can carry
     // several messages, so the last line on screen tells, not the count of frames.
     const lastLine = `burst line ${sent - 1} `;
@@ -127,12 +103,23 @@ export async function run(): Promise<void> {
       .catch(() => undefined);
     const lagEnd = Date.now();
     const figures = await page.evaluate(() => {
-      const w = window as unknown as { __msgTimes: number[]; __longTasks: number[] };
-      return { times: w.__msgTimes, longTasks: w.__longTasks, entries: document.querySelectorAll('.room-page .message-list article.entry').length };
+      const w = window as unknown as { __msgTimes: number[]; __longTasks: number[]; __longFrames: LongFrame[] };
+      const list = document.querySelector<HTMLElement>('.room-page .message-list');
+      const texts = [...document.querySelectorAll('.room-page .message-list .entry-text')].map((e) => e.textContent ?? '');
+      return {
+        times: w.__msgTimes,
+        longTasks: w.__longTasks,
+        longFrames: w.__longFrames,
+        entries: document.querySelectorAll('.room-page .message-list article.entry').length,
+        lastDrawn: texts.at(-1)?.split(' with ')[0] ?? '',
+        fromBottom: list ? list.scrollHeight - list.clientHeight - list.scrollTop : -1,
+        pill: document.querySelector('.room-page .new-rows-pill')?.textContent?.trim() ?? '',
+      };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.CHAT_BURST_PROFILE) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
+      if (process.env.CHAT_BURST_PROFILE.endsWith('.cpuprofile')) writeFileSync(process.env.CHAT_BURST_PROFILE, JSON.stringify(profile));
       const self = new Map<string, number>();
       for (const n of profile.nodes) {
         const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
@@ -142,10 +129,12 @@ export async function run(): Promise<void> {
     }
     const chatTimes = figures.times;
     console.log(`chat burst: ${sent} messages in ${BURST_SECONDS} s (${MESSAGES_PER_SECOND}/s) into ${ROOM_MEMBERS} members, Chat tab shown, CPU ${CPU_THROTTLE}x slower`);
-    console.log(`  socket frames timed in the page: ${chatTimes.length}; all taken and drawn ${((lagEnd - start) / 1000).toFixed(1)} s after the burst began`);
-    console.log(`  main thread per message (handler + its updates): p50 ${percentile(chatTimes, 50).toFixed(2)} ms, p95 ${percentile(chatTimes, 95).toFixed(2)} ms, max ${Math.max(0, ...chatTimes).toFixed(1)} ms`);
-    console.log(`  long tasks over 50 ms: ${figures.longTasks.length}${figures.longTasks.length ? ` (longest ${Math.max(...figures.longTasks).toFixed(0)} ms)` : ''}`);
-    console.log(`  chat entries in the DOM at the end: ${figures.entries}`);
+    const seconds = (ms: number) => (ms / 1000).toFixed(1);
+    console.log(`  socket frames timed in the page: ${chatTimes.length}; all taken and drawn ${seconds(lagEnd - start)} s after the burst began (goal <= ${BURST_SECONDS + 1} s; the last one sent at ${seconds(sentBy - start)} s)`);
+    console.log(`  main thread per message (handler + its updates): p50 ${percentile(chatTimes, 50).toFixed(2)} ms, p95 ${percentile(chatTimes, 95).toFixed(2)} ms (goal <= 1 ms), max ${Math.max(0, ...chatTimes).toFixed(1)} ms`);
+    console.log(`  ${longTasksLine(figures.longTasks)}`);
+    for (const line of longFrameSources(figures.longFrames)) console.log(line);
+    console.log(`  chat entries in the DOM at the end: ${figures.entries}; the last drawn "${figures.lastDrawn}", ${figures.fromBottom.toFixed(0)} px above the bottom${figures.pill ? `, pill "${figures.pill}"` : ''}`);
     await context.close();
   } finally {
     await browser.close();

@@ -77,7 +77,7 @@ describe.skipIf(!browserAvailable())('avatars with the bare avatar service base 
     await page.click(visible('ion-button:has-text("Click here to sync alerts from the cloud")'));
     const row = page.locator(visible('.alert-row')).last();
     await row.waitFor({ timeout: 10_000 });
-    const address = await loadedPicture(row.locator('ion-avatar img'));
+    const address = await loadedPicture(row.locator('.alert-avatar img'));
     await screenshot(page, 'avatars-inbox');
     expectServedAvatar(address);
     expect(address.search).toBe('?d=mm');

@@ -176,7 +176,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     expect(await text.evaluate((el) => [...el.querySelectorAll('*')].some((e) => [...e.attributes].some((a) => a.name.startsWith('on'))))).toBe(false);
     expect(await entries(presenter).last().locator('.entry-text [data-inapp-href]').getAttribute('data-inapp-href')).toBe('https://www.example.com');
     await tab(presenter, 'users');
-    await presenter.page.waitForSelector(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
+    await presenter.page.waitForSelector(visible(`.room-page .user-row:has-text("${VIEWER.name}")`));
     expect(await presenter.page.locator(visible('.room-page .tagline')).allInnerTexts()).toContain(tagline);
     await screenshot(presenter.page, 'room-presenter-users');
     expect(await axeViolations(presenter.page)).toEqual([]);
@@ -216,7 +216,7 @@ describe.skipIf(!browserAvailable())('room screen in Chromium with two members',
     // The room service closes the kicked member's socket while the app closes it too.
     viewer.problems.allow({ socketFailures: true });
     await tab(presenter, 'users');
-    await presenter.page.click(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
+    await presenter.page.click(visible(`.room-page .user-row:has-text("${VIEWER.name}")`));
     await presenter.page.waitForSelector(visible('ion-modal ion-title:has-text("User Info")'));
     const card = presenter.page.locator(visible('ion-modal ion-card-content'));
     await expect.poll(() => card.innerText()).toContain('Email: ' + VIEWER.email);

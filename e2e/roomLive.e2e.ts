@@ -138,7 +138,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
   it('a drop: the banner counts the reconnect wait down, the roster stays greyed, and all is back after the rejoin', async () => {
     await tab(viewer, 'users');
     await tab(presenter, 'users');
-    await viewer.page.waitForSelector(visible(`.room-page ion-item:has-text("${PRESENTER.name}")`));
+    await viewer.page.waitForSelector(visible(`.room-page .user-row:has-text("${PRESENTER.name}")`));
     await room.control('talk/drop', {});
     for (const m of [viewer, presenter]) {
       await expect.poll(() => bannerText(m)).toMatch(COUNTDOWN);
@@ -148,9 +148,9 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
       const users = m.page.locator('.room-page #room-panel-users');
       expect(await users.getAttribute('class')).toContain('stale');
       expect(Number(await users.locator('.users-list').evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
-      expect(await users.locator('ion-item').count()).toBeGreaterThan(0);
+      expect(await users.locator('.user-row').count()).toBeGreaterThan(0);
     }
-    expect(await viewer.page.locator(visible(`.room-page ion-item:has-text("${PRESENTER.name}")`)).count()).toBe(1);
+    expect(await viewer.page.locator(visible(`.room-page .user-row:has-text("${PRESENTER.name}")`)).count()).toBe(1);
     await screenshot(viewer.page, 'room-live-reconnecting-light');
     await screenshot(presenter.page, 'room-live-reconnecting-dark');
     await expectAccessible();
@@ -166,7 +166,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
       await expect.poll(() => memberCount(m)).toBe('2 members');
     }
     // The rejoin's roster replaced the kept one: the presenter is listed once, under the new connection.
-    expect(await viewer.page.locator(visible(`.room-page ion-item:has-text("${PRESENTER.name}")`)).count()).toBe(1);
+    expect(await viewer.page.locator(visible(`.room-page .user-row:has-text("${PRESENTER.name}")`)).count()).toBe(1);
   });
 
   it('an outage while offline: back online, the attempt starts at once instead of after the wait', async () => {
@@ -290,7 +290,7 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     await room.control('talk/drop', { uid: oldUID });
     await expect.poll(async () => (await connectedUIDs(PRESENTER.email)).filter((u) => u !== oldUID), { timeout: 12_000 }).toHaveLength(1);
     presenter.uid = (await connectedUIDs(PRESENTER.email))[0];
-    await expect.poll(() => viewer.page.locator(visible(`.room-page ion-item:has-text("${PRESENTER.name}")`)).count()).toBe(0);
+    await expect.poll(() => viewer.page.locator(visible(`.room-page .user-row:has-text("${PRESENTER.name}")`)).count()).toBe(0);
     await expect.poll(() => memberCount(viewer)).toBe('2 members');
     await chatInput(viewer).fill('Yes, all clear');
     await chatInput(viewer).press('Enter');

@@ -63,7 +63,7 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
       if (name === 'files') await panel(presenter, 'files').locator('ion-button:has-text("Download")').first().waitFor();
       if (name === 'schedule') await panel(presenter, 'schedule').getByRole('button', { name: 'Next day' }).waitFor();
       if (['alerts', 'chat'].includes(name)) await page.locator(visible('.room-page .message-list .entry')).first().waitFor();
-      if (name === 'users') await page.locator(visible(`.room-page ion-item:has-text("${VIEWER.name}")`)).waitFor();
+      if (name === 'users') await page.locator(visible(`.room-page .user-row:has-text("${VIEWER.name}")`)).waitFor();
       found.push(...(await checkScreen(page, `tab-${name}`)));
       if (['alerts', 'chat', 'users'].includes(name)) {
         await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -111,7 +111,7 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await tab(presenter, 'users');
-    await page.click(visible(`.room-page ion-item:has-text("${VIEWER.name}")`));
+    await page.click(visible(`.room-page .user-row:has-text("${VIEWER.name}")`));
     await page.locator(visible('ion-modal ion-card-content:has-text("Email: ")')).waitFor();
     await check('user-info-presenter');
     await page.click(visible('ion-modal ion-button:has-text("Debug Log")'));
@@ -262,7 +262,7 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
   it.each([
     { name: 'chat', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'chat' },
     { name: 'alerts', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'alert' },
-    { name: 'users', search: 'Vera', list: '.users-list', row: 'ion-item', none: 'No users match', others: undefined },
+    { name: 'users', search: 'Vera', list: '.users-list', row: '.user-row', none: 'No users match', others: undefined },
   ] as const)('a $name search kept with its bar hidden shows "Filtered: $search" with a clear button', async ({ name, search, list, row, none, others }) => {
     const page = presenter.page;
     const shownRows = page.locator(visible(`.room-page #room-panel-${name} ${list} ${row}`));
@@ -272,6 +272,7 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
     const filtered = page.getByText(`Filtered: ${search}`, { exact: true });
     await tab(presenter, name);
     await shownRows.first().waitFor();
+    await expect.poll(held).toBeGreaterThan(0);
     const all = await held();
     await searchButton.click();
     await page.locator(visible('.room-page ion-searchbar input')).fill(search);

@@ -21,7 +21,9 @@ const roomTab = (phone: Phone, name: string) => phone.page.click(`.room-page #ta
 const roomPanel = (phone: Phone, name: string) => phone.page.locator(`.room-page #room-panel-${name}`);
 const entryTexts = (phone: Phone, name: string) => roomPanel(phone, name).locator('.message-list .entry .entry-text').allInnerTexts();
 const lastEntryText = async (phone: Phone, name: string) => (await entryTexts(phone, name)).at(-1);
-const userNames = (phone: Phone) => roomPanel(phone, 'users').locator('ion-item').allInnerTexts();
+/** How many entries the list holds: it draws only those near its viewport. */
+const heldEntries = async (phone: Phone, name: string) => Number(await roomPanel(phone, name).locator('.message-list').getAttribute('data-rows'));
+const userNames = (phone: Phone) => roomPanel(phone, 'users').locator('.user-row').allInnerTexts();
 
 describe.skipIf(!browserAvailable())('the road of a room visit in the built app', () => {
   const env = useSandboxAndBrowser();
@@ -124,6 +126,7 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await presenterInput.fill('Yes, stop at 4510');
     await presenterInput.press('Enter');
     await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Yes, stop at 4510');
+    const chatHeld = await heldEntries(viewer, 'chat');
     await shot(viewer, '04-chat');
     await shot(presenter, '04-presenter-chat');
     expect(await axeViolations(viewer.page)).toEqual([]);
@@ -174,8 +177,9 @@ describe.skipIf(!browserAvailable())('the road of a room visit in the built app'
     await roomTab(viewer, 'chat');
     await expect.poll(() => lastEntryText(viewer, 'chat')).toBe('Yes, stop at 4510');
     const chatAgain = await entryTexts(viewer, 'chat');
-    expect(chatAgain.filter((t) => t === 'Good morning everyone!')).toHaveLength(1);
+    expect(await heldEntries(viewer, 'chat')).toBe(chatHeld);
     expect(chatAgain.filter((t) => t === 'Morning all, is ES still long?')).toHaveLength(1);
+    expect(chatAgain.filter((t) => t === 'Yes, stop at 4510')).toHaveLength(1);
     await roomTab(viewer, 'users');
     await expect.poll(async () => (await userNames(viewer)).filter((n) => n.includes(VIEWER.name)).length).toBe(1);
     await shot(viewer, '06-entered-again');

@@ -19,7 +19,7 @@ import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
 import { handlePhoneBack } from './account/navigation/phoneBack';
 import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
-import { fullURL } from './account/navigation/states';
+import { fullURL, TABS } from './account/navigation/states';
 import { createAppRouter, loadScreensOf, type ScreenNeeds } from './router';
 import { releaseLeftPages } from './app/leftPages';
 
@@ -66,6 +66,8 @@ function screenNeeds(services: Services): ScreenNeeds {
 function preloads(services: Services): Array<[what: string, load: () => Promise<unknown>]> {
   return [
     ['the pop-ups', loadAlertController],
+    // A tab is a tap away: its screen should not wait on loading its code.
+    ['the welcome tabs', () => Promise.all(TABS.map((tab) => loadScreensOf(fullURL(tab.state) ?? '')))],
     ['the alerts inbox', () => services.alertsCode.load()],
     ['the link renderer', () => services.links.load()],
     ['the date formats', loadDateFormat],

@@ -75,6 +75,8 @@ export async function smallTapTargets(page: Page, root = 'body'): Promise<SmallT
       const controls = [...scope.querySelectorAll(selector)].filter(shown);
       const small: Array<{ control: string; width: number; height: number }> = [];
       for (const control of controls) {
+        // A windowed list takes out the rows that an earlier control's scroll moved away from its viewport.
+        if (!control.isConnected) continue;
         let r = control.getBoundingClientRect();
         if (r.width >= min && r.height >= min) continue;
         control.scrollIntoView({ block: 'center', inline: 'center' });

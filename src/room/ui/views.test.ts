@@ -196,11 +196,12 @@ describe('lists', () => {
     await nextTick();
     vi.advanceTimersByTime(FRAME_MS);
     await nextTick();
-    const rows = w.findAll('ion-item');
+    const rows = w.findAll('.user-row');
     expect(rows.map((r) => r.find('.nick').text())).toEqual(['Joe', HOSTILE, 'Ann']);
     expect(rows.map((r) => r.find('.tagline').text())).toEqual(['Futures', '<b onmouseover=alert(1)>t</b>', 'Ohio']);
     expect(rows[0].find('ion-icon[aria-label="Talking"]').exists()).toBe(true);
-    expect(w.findAll('ion-label b, ion-label script')).toHaveLength(0);
+    expect(rows.map((r) => r.classes('presenter'))).toEqual([true, false, false]);
+    expect(w.findAll('.row-label b, .row-label script')).toHaveLength(0);
     await rows[1].trigger('click');
     expect(room.model.sent).toEqual([{ type: 'getUserInfo', data: 'u1' }]);
     w.unmount();
