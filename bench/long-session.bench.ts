@@ -107,20 +107,24 @@ async function figures(page: Page, cdp: CDPSession, hours: number): Promise<Figu
     // The services the app provides to its views (read only, for the log lengths).
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
     const provides = app._context.provides;
-    const services = Object.getOwnPropertySymbols(provides).map((k) => provides[k] as Record<string, unknown>).find((v) => v && typeof v === 'object' && 'chatModel' in v) as
-      | { chatModel: { msgs: unknown[]; alertMsgs: unknown[]; roster: unknown[]; presroster: unknown[] }; bus: { listenerCount(n: string): number } }
+    type Model = { msgs: unknown[]; alertMsgs: unknown[]; roster: unknown[]; presroster: unknown[] };
+    const services = Object.getOwnPropertySymbols(provides).map((k) => provides[k] as Record<string, unknown>).find((v) => v && typeof v === 'object' && 'visit' in v) as
+      | { visit: { room?: { chatModel: Model } }; bus: { listenerCount(n: string): number } }
       | undefined;
-    const model = services?.chatModel;
+    // The room's model exists once its code has loaded, which entering the room did.
+    const model = services?.visit.room?.chatModel;
+    if (!services || !model) return undefined;
     return {
       attached: document.getElementsByTagName('*').length,
       entries: document.querySelectorAll('.room-page article.entry').length,
       ...w.__timers(),
-      busListeners: services ? events.reduce((n, e) => n + services.bus.listenerCount(e), 0) : -1,
-      chatLog: model ? model.msgs.length : -1,
-      alertLog: model ? model.alertMsgs.length : -1,
-      roster: model ? model.roster.length + model.presroster.length : -1,
+      busListeners: events.reduce((n, e) => n + services.bus.listenerCount(e), 0),
+      chatLog: model.msgs.length,
+      alertLog: model.alertMsgs.length,
+      roster: model.roster.length + model.presroster.length,
     };
   }, BUS_EVENTS);
+  if (!inPage) throw new Error('the app\'s services or the room\'s model cannot be read from the page');
   return { hours, heapMB: heap.usedSize / 2 ** 20, nodes: dom.nodes, listeners: dom.jsEventListeners, ...inPage };
 }
 
