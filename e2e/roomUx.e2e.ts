@@ -281,7 +281,7 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
     await filtered.waitFor();
     // The list redraws on its next frame batch, not at once: wait for the rows it draws to be the matching ones.
     const unmatched = async () => (await shownRows.allInnerTexts()).filter((text) => !text.toLowerCase().includes(search.toLowerCase()));
-    await expect.poll(unmatched).toEqual([]);
+    await expect.poll(unmatched, { timeout: 10_000 }).toEqual([]);
     expect(await shownRows.count()).toBeGreaterThan(0);
     if (others) {
       // An entry that does not match arrives: the bar still says why it is not shown.

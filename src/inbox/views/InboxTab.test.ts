@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { IonicVue } from '@ionic/vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { fakeWorld } from '../testFakes';
@@ -29,6 +29,9 @@ function mountWith(component: object, w: ReturnType<typeof fakeWorld>) {
   };
   return { wrapper: mount(component, { global: { plugins: [IonicVue], provide: { [ALERTS_VIEW_KEY as symbol]: context }, stubs: { WelcomeHeader: WelcomeHeaderStub } } }), context };
 }
+
+// A list's drawing timer must not outlive its test, whose page is gone by then.
+enableAutoUnmount(afterEach);
 
 describe('alerts screens', () => {
   let undoLayout: () => void;
