@@ -165,8 +165,9 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
       await expect.poll(() => m.page.locator('.room-page #room-panel-users').getAttribute('class')).not.toContain('stale');
       await expect.poll(() => memberCount(m)).toBe('2 members');
     }
-    // The rejoin's roster replaced the kept one: the presenter is listed once, under the new connection.
-    expect(await viewer.page.locator(visible(`.room-page .user-row:has-text("${PRESENTER.name}")`)).count()).toBe(1);
+    // The rejoin's roster replaced the kept one: the presenter is listed once, under the new connection,
+    // once the list has drawn it (a list draws in batches).
+    await expect.poll(() => viewer.page.locator(visible(`.room-page .user-row:has-text("${PRESENTER.name}")`)).count(), { timeout: 10_000 }).toBe(1);
   });
 
   it('an outage while offline: back online, the attempt starts at once instead of after the wait', async () => {
