@@ -39,8 +39,8 @@ interface Part {
 function importsOf(bundle: string): Map<string, { imported: string; from: string }> {
   const out = new Map<string, { imported: string; from: string }>();
   for (const m of bundle.matchAll(/^import\s*\{([^}]*)\}\s*from\s*'([^']+)';/gm)) {
-    for (const spec of m[1].split(',')) {
-      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+    for (const binding of m[1].split(',')) {
+      const [imported, local = imported] = binding.trim().split(/\s+as\s+/);
       if (imported) out.set(local.trim(), { imported: imported.trim(), from: m[2] });
     }
   }
@@ -54,8 +54,8 @@ const topLevelNames = (bundle: string) => new Set([...bundle.matchAll(/^(?:const
 function exportedNames(bundle: string): Set<string> {
   const out = new Set<string>();
   for (const m of bundle.matchAll(/^export\s*\{([^}]*)\}/gm)) {
-    for (const spec of m[1].split(',')) {
-      const name = spec.trim().split(/\s+as\s+/).pop()?.trim();
+    for (const binding of m[1].split(',')) {
+      const name = binding.trim().split(/\s+as\s+/).pop()?.trim();
       if (name) out.add(name);
     }
   }
@@ -168,13 +168,13 @@ export function partsOf(bundle: string): Map<string, Part> {
     for (const n of [factory, ...names]) {
       const from = imports.get(n);
       if (from) {
-        const specs = bySource.get(from.from) ?? new Set<string>();
-        specs.add(from.imported === n ? n : `${from.imported} as ${n}`);
-        bySource.set(from.from, specs);
+        const bindings = bySource.get(from.from) ?? new Set<string>();
+        bindings.add(from.imported === n ? n : `${from.imported} as ${n}`);
+        bySource.set(from.from, bindings);
       } else if (own.has(n)) shared.add(n);
       // Anything else is the component's own variable or the page's global.
     }
-    const lines = [...bySource].filter(([, specs]) => specs.size).map(([from, specs]) => `import { ${[...specs].join(', ')} } from '${from}';`);
+    const lines = [...bySource].filter(([, bindings]) => bindings.size).map(([from, bindings]) => `import { ${[...bindings].join(', ')} } from '${from}';`);
     lines.push(`export const ${name} = /*@__PURE__*/ ${factory}(${bundle.slice(open + 1, end)});`);
     parts.set(name, { source: lines.join('\n') + '\n', shared: [...shared] });
   }
@@ -197,11 +197,11 @@ export function bundleForParts(bundle: string, parts: ReadonlyMap<string, Part>)
 export function pointImportsAtParts(code: string, parts: ReadonlyMap<string, unknown>): string | undefined {
   let changed = false;
   const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g, (whole, list: string) => {
-    const specs = list.split(',').map((s) => s.trim()).filter(Boolean);
-    const own = specs.filter((s) => parts.has(s.split(/\s+as\s+/)[0]));
+    const bindings = list.split(',').map((s) => s.trim()).filter(Boolean);
+    const own = bindings.filter((s) => parts.has(s.split(/\s+as\s+/)[0]));
     if (own.length === 0) return whole;
     changed = true;
-    const kept = specs.filter((s) => !own.includes(s));
+    const kept = bindings.filter((s) => !own.includes(s));
     const lines = own.map((s) => `import { ${s} } from '${PART_SPECIFIER}${s.split(/\s+as\s+/)[0]}';`);
     if (kept.length) lines.unshift(`import { ${kept.join(', ')} } from '@ionic/vue';`);
     return lines.join('\n');
