@@ -20,8 +20,8 @@ import type { Plugin } from 'vite';
 
 const IONIC_VUE_BUNDLE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 /** How the app's code names a wrapper's module; the resolved id adds Rollup's mark of a module that is no file. */
-const PART_SPECIFIER = 'virtual:ionic-vue-part/';
-const PART_ID = '\0' + PART_SPECIFIER;
+const PART_PREFIX = 'virtual:ionic-vue-part/';
+const PART_ID = '\0' + PART_PREFIX;
 /** The factories of `@ionic/vue` whose calls define the plain wrappers and the overlay controllers. */
 const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController'];
 /** Vue's own definition of a component, for the wrappers with behaviour of their own (tabs, icons, outlets). */
@@ -202,7 +202,7 @@ export function pointImportsAtParts(code: string, parts: ReadonlyMap<string, unk
     if (own.length === 0) return whole;
     changed = true;
     const kept = bindings.filter((s) => !own.includes(s));
-    const lines = own.map((s) => `import { ${s} } from '${PART_SPECIFIER}${s.split(/\s+as\s+/)[0]}';`);
+    const lines = own.map((s) => `import { ${s} } from '${PART_PREFIX}${s.split(/\s+as\s+/)[0]}';`);
     if (kept.length) lines.unshift(`import { ${kept.join(', ')} } from '@ionic/vue';`);
     return lines.join('\n');
   });
@@ -219,7 +219,7 @@ export function ionicPerScreen(): Plugin {
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
-      return id.startsWith(PART_SPECIFIER) ? { id: '\0' + id, moduleSideEffects: false } : undefined;
+      return id.startsWith(PART_PREFIX) ? { id: '\0' + id, moduleSideEffects: false } : undefined;
     },
     load(id) {
       return id.startsWith(PART_ID) ? partsNow().get(id.slice(PART_ID.length))?.source : undefined;

@@ -102,7 +102,7 @@ export function calendar(ctx: SandboxContext): void {
     if (from === undefined || to === undefined || !Number.isInteger(maxResults) || maxResults < 1 || maxResults > MAX_MAX_RESULTS) {
       return reply.code(400).send(apiError(400, 'Bad Request', 'badRequest'));
     }
-    if (to <= from) return reply.code(400).send(apiError(400, 'The specified time range is empty.', 'timeRangeEmpty'));
+    if (to <= from) return reply.code(400).send(apiError(400, 'The time range asked for is empty.', 'timeRangeEmpty'));
     const items = expandEvents(calendarId, seed.calendars[calendarId], from, to)
       .slice(0, maxResults)
       .map(({ sortKey: _sortKey, ...item }) => item);
