@@ -1,5 +1,9 @@
 /** What the room screen benches share; not a benchmark itself (bench/run.ts runs only `*.bench.ts`). */
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT, tempDir } from '../e2e/browser';
+import { startSandbox } from '../sandbox/server';
+import { DEMO_ROOM_UUID } from '../sandbox/seed';
 
 export const VIEWER = { email: 'viewer@ovenbird.example', password: 'viewer-pass' };
 
@@ -71,6 +75,53 @@ export async function enterRoom(page: Page, base: string): Promise<void> {
   await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
   await page.click(visible('ion-button:has-text("Login to Room")'));
   await page.waitForSelector(visible('.room-page #tab-button-chat'));
+}
+
+/** A phone-sized page of the viewer in the sandbox's demo room, and the room service's control API. */
+export interface RoomPage {
+  context: BrowserContext;
+  page: Page;
+  /** The viewer's connection in the room: where the bench sends what the room service would. */
+  uid: string;
+  control(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the sandbox and a browser, and enters the demo room as the viewer in a page that runs
+ * `initScripts` (plain text) before the app. Throws when the viewer does not join: a bench then has
+ * nothing to measure.
+ */
+export async function openRoomPage(initScripts: string[]): Promise<RoomPage> {
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.resolve('dist'), dataDir: tempDir('ob-bench-'), quiet: true });
+  const browser = await launchBrowser();
+  const close = async () => {
+    await browser.close();
+    await sandbox.close();
+  };
+  const control = (p: string, body?: unknown) =>
+    fetch(sandbox.url + '/_control/talk/' + p, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<unknown>);
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    for (const content of initScripts) await page.addInitScript({ content });
+    await enterRoom(page, sandbox.url);
+    let uid = '';
+    for (let i = 0; i < 150 && !uid; i++) {
+      const members = (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
+      uid = members.find((m) => m.connected && m.email === VIEWER.email)?.uid ?? '';
+      if (!uid) await new Promise((r) => setTimeout(r, 100));
+    }
+    if (!uid) throw new Error('the viewer did not join the room');
+    return { context, page, uid, control, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
 }
 
 /** A frame held up over 50 ms, as the page's `long-animation-frame` entries tell it. */

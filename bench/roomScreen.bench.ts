@@ -3,11 +3,7 @@
  * 60 s into a room of 1000 members with the Chat tab shown, in Chromium with the CPU 4x slower.
  */
 import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { launchBrowser, PHONE_VIEWPORT, tempDir } from '../e2e/browser';
-import { startSandbox } from '../sandbox/server';
-import { DEMO_ROOM_UUID } from '../sandbox/seed';
-import { clearLongFrames, enterRoom, longFrameSources, longTasksLine, percentile, VIEWER, visible, WATCH_LONG_FRAMES, type LongFrame } from './roomPage';
+import { clearLongFrames, openRoomPage, longFrameSources, longTasksLine, percentile, visible, WATCH_LONG_FRAMES, type LongFrame } from './roomPage';
 
 const CPU_THROTTLE = 4;
 const MESSAGES_PER_SECOND = 200;
@@ -42,28 +38,8 @@ const INSTRUMENT = `
 `;
 
 export async function run(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.resolve('dist'), dataDir: tempDir('ob-bench-'), quiet: true });
-  const browser = await launchBrowser();
-  const control = (p: string, body?: unknown) =>
-    fetch(sandbox.url + '/_control/talk/' + p, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((r) => r.json() as Promise<unknown>);
+  const { context, page, uid, control, close } = await openRoomPage([WATCH_LONG_FRAMES, INSTRUMENT]);
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_LONG_FRAMES });
-    await page.addInitScript({ content: INSTRUMENT });
-    await enterRoom(page, sandbox.url);
-    let uid = '';
-    for (let i = 0; i < 150 && !uid; i++) {
-      const members = (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
-      uid = members.find((m) => m.connected && m.email === VIEWER.email)?.uid ?? '';
-      if (!uid) await new Promise((r) => setTimeout(r, 100));
-    }
-    if (!uid) throw new Error('the viewer did not join the room');
-
     const roster = Array.from({ length: ROOM_MEMBERS }, (_, i) => ({ uid: `m${i}`, nick: `Member ${i}`, email: `k${i}`, tagline: 'tagline', perms: i % 50 === 0 ? 'a' : 'r' }));
     roster.push({ uid, nick: 'Vera Viewer', email: 'kv', tagline: '', perms: 'r' });
     await control('send', { uid, type: 'getRoster', data: roster });
@@ -135,9 +111,7 @@ export async function run(): Promise<void> {
     console.log(`  ${longTasksLine(figures.longTasks)}`);
     for (const line of longFrameSources(figures.longFrames)) console.log(line);
     console.log(`  chat entries in the DOM at the end: ${figures.entries}; the last drawn "${figures.lastDrawn}", ${figures.fromBottom.toFixed(0)} px above the bottom${figures.pill ? `, pill "${figures.pill}"` : ''}`);
-    await context.close();
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
 }

@@ -2,11 +2,7 @@
  * The Users tab of a room of 10,000 members in Chromium, phone-sized, CPU 4x slower: the roster
  * arrives, the tab is shown, and the member flings through the list from top to bottom and back.
  */
-import path from 'node:path';
-import { launchBrowser, PHONE_VIEWPORT, tempDir } from '../e2e/browser';
-import { startSandbox } from '../sandbox/server';
-import { DEMO_ROOM_UUID } from '../sandbox/seed';
-import { clearLongFrames, enterRoom, longFrameSources, longTasksLine, readLongFrames, VIEWER, visible, WATCH_LONG_FRAMES } from './roomPage';
+import { clearLongFrames, openRoomPage, longFrameSources, longTasksLine, readLongFrames, visible, WATCH_LONG_FRAMES } from './roomPage';
 
 const CPU_THROTTLE = 4;
 const ROOM_MEMBERS = 10_000;
@@ -42,27 +38,8 @@ declare global {
 }
 
 export async function run(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: path.resolve('dist'), dataDir: tempDir('ob-bench-'), quiet: true });
-  const browser = await launchBrowser();
-  const control = (p: string, body?: unknown) =>
-    fetch(sandbox.url + '/_control/talk/' + p, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }).then((r) => r.json() as Promise<unknown>);
+  const { context, page, uid, control, close } = await openRoomPage([WATCH_LONG_FRAMES, FLING]);
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_LONG_FRAMES });
-    await page.addInitScript({ content: FLING });
-    await enterRoom(page, sandbox.url);
-    let uid = '';
-    for (let i = 0; i < 150 && !uid; i++) {
-      const members = (await control(`members?roomID=${DEMO_ROOM_UUID}`)) as Array<{ uid: string; email: string; connected: boolean }>;
-      uid = members.find((m) => m.connected && m.email === VIEWER.email)?.uid ?? '';
-      if (!uid) await new Promise((r) => setTimeout(r, 100));
-    }
-    if (!uid) throw new Error('the viewer did not join the room');
     await page.click('.room-page #tab-button-users');
     await page.waitForSelector(visible('.room-page .users-list'));
 
@@ -86,9 +63,7 @@ export async function run(): Promise<void> {
     for (const line of longFrameSources(arrival.longFrames)) console.log(line);
     console.log(`  a fling of ${FLING_FRAMES} frames down at ${FLING_PX_PER_FRAME} px a frame and back: ${fling.rowsDrawn} rows drawn on the way, down to row ${fling.farthest}; ${longTasksLine(scroll.longTasks)}`);
     for (const line of longFrameSources(scroll.longFrames)) console.log(line);
-    await context.close();
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
 }

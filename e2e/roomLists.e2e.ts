@@ -76,7 +76,8 @@ async function scrollUp(page: Page, selector: string, how: 'direct' | 'wheel' | 
     }
     await cdp.detach();
   }
-  // Until the list has settled where the member left it.
+  // Until the list has settled where the member left it: a fling goes on after the finger has left,
+  // longer on a loaded machine.
   let last = -1;
   await expect
     .poll(async () => {
@@ -84,7 +85,7 @@ async function scrollUp(page: Page, selector: string, how: 'direct' | 'wheel' | 
       const still = now === last;
       last = now;
       return still;
-    }, { interval: 150 })
+    }, { interval: 150, timeout: 5000 })
     .toBe(true);
 }
 

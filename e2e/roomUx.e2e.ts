@@ -259,15 +259,11 @@ describe.skipIf(!browserAvailable())('the room screen of a viewer and a presente
     expect((await room.sentBy(viewer.uid)).filter((m) => m.type === 'sendPollAnswer')).toHaveLength(1);
   });
 
-  // Known fault, open: on a loaded machine the chat list now and then keeps drawing rows that the kept
-  // search filtered away once its bar hides (seen in 2 of 3 fresh-clone runs, never alone); until it is
-  // found, the chat case is skipped rather than left to fail at random.
   it.for([
-    { name: 'chat', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'chat', knownFault: true },
-    { name: 'alerts', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'alert', knownFault: false },
-    { name: 'users', search: 'Vera', list: '.users-list', row: '.user-row', none: 'No users match', others: undefined, knownFault: false },
-  ] as const)('a $name search kept with its bar hidden shows "Filtered: $search" with a clear button', async ({ name, search, list, row, none, others, knownFault }, context) => {
-    if (knownFault) context.skip();
+    { name: 'chat', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'chat' },
+    { name: 'alerts', search: 'SPY', list: '.message-list', row: '.entry', none: 'No messages match', others: 'alert' },
+    { name: 'users', search: 'Vera', list: '.users-list', row: '.user-row', none: 'No users match', others: undefined },
+  ] as const)('a $name search kept with its bar hidden shows "Filtered: $search" with a clear button', async ({ name, search, list, row, none, others }) => {
     const page = presenter.page;
     const shownRows = page.locator(visible(`.room-page #room-panel-${name} ${list} ${row}`));
     // The list draws only the rows near its viewport; it says how many it holds.
