@@ -70,7 +70,7 @@ export async function enterRoom(page: Page, base: string): Promise<void> {
   await page.goto(base + '/');
   await page.fill(visible('input[placeholder="John Doe"]'), VIEWER.email);
   await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await page.click(visible('button:has-text("LOGIN")'));
   await page.click('#tab-button-memberships');
   await page.click(visible('.room-card[aria-label="Live Trading Room"]'));
   await page.click(visible('ion-button:has-text("Login to Room")'));

@@ -122,14 +122,14 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     });
     await openAndSignIn(page, env.sandbox().url, { ...VIEWER, password: 'not-the-password' });
     await page.waitForSelector(visible('.busy:has-text("Loggin In....") ion-spinner'));
-    expect(await page.isDisabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    expect(await page.isDisabled(visible('button:has-text("LOGIN")'))).toBe(true);
     await screenshot(page, 'welcome-login-busy');
     release();
     expect(await alertText(page)).toBe('Login Error Check your input and try again... OK');
     await screenshot(page, 'welcome-login-error');
     await page.click('ion-alert button:has-text("OK")');
     expect(page.url()).toMatch(/#\/app\/login$/);
-    expect(await page.isEnabled(visible('ion-button:has-text("LOGIN") >> button'))).toBe(true);
+    expect(await page.isEnabled(visible('button:has-text("LOGIN")'))).toBe(true);
   });
 
   it.each([

@@ -37,7 +37,7 @@ async function walkWelcomeArea(page: Page, base: string, mode: Mode, check: (scr
   await page.goto(`${base}/?ionic:mode=${mode}`);
   await page.waitForSelector(visible('.ad img'));
   await check('sign-in');
-  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await page.click(visible('button:has-text("LOGIN")'));
   await page.locator('ion-alert:visible').waitFor();
   await check('sign-in-error');
   await answerAlert(page, 'OK');
@@ -150,7 +150,7 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
       const input = page.getByLabel(field.label, { exact: true });
       expect(await input.getAttribute('placeholder')).toBe(field.placeholder);
       expect(await input.getAttribute('autocomplete')).toBe(field.autocomplete);
-      const label = page.locator(visible('ion-input .label-text'), { hasText: field.label });
+      const label = page.locator(visible('.login-form .field-label'), { hasText: field.label });
       expect(await label.isVisible()).toBe(true);
       const [labelBox, inputBox] = [await label.boundingBox(), await input.boundingBox()];
       expect(labelBox && inputBox && labelBox.y + labelBox.height <= inputBox.y + 1).toBe(true);
@@ -250,7 +250,7 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
     }
     // Signing in again leads back in.
     await page.fill(visible('input[placeholder="********"]'), VIEWER.password);
-    await page.click(visible('ion-button:has-text("LOGIN")'));
+    await page.click(visible('button:has-text("LOGIN")'));
     await page.waitForSelector(visible('h1.welcome'));
   });
 

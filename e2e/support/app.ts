@@ -54,5 +54,5 @@ export async function openAndSignIn(page: Page, baseURL: string, who: { email: s
 export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.fill(visible('input[placeholder="John Doe"]'), who.email);
   await page.fill(visible('input[placeholder="********"]'), who.password);
-  await page.click(visible('ion-button:has-text("LOGIN")'));
+  await page.click(visible('button:has-text("LOGIN")'));
 }

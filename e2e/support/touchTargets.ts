@@ -62,6 +62,8 @@ export async function smallTapTargets(page: Page, root = 'body'): Promise<SmallT
           if (el === control) return true;
           // A larger tappable row around the control (an Ionic item, a card button) takes the tap for it.
           if (el instanceof Element && el !== hit && el.contains(control) && el.matches(selector)) return true;
+          // So does the label of a native field: a tap on it is a tap on the field.
+          if (el instanceof HTMLLabelElement && el.control === control) return true;
         }
         return false;
       };
