@@ -40,6 +40,15 @@ const INSTRUMENT = `
 export async function run(): Promise<void> {
   const { context, page, uid, control, close } = await openRoomPage([WATCH_LONG_FRAMES, INSTRUMENT]);
   try {
+    // A page that falls more than the room service's heartbeat behind loses its connection, and with
+    // it the rest of the burst: the figures are read with that in mind.
+    const closes: string[] = [];
+    page.on('console', (m) => {
+      const reason = /on close event\. reason: (.*)/.exec(m.text())?.[1];
+      if (reason) closes.push(reason);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     const roster = Array.from({ length: ROOM_MEMBERS }, (_, i) => ({ uid: `m${i}`, nick: `Member ${i}`, email: `k${i}`, tagline: 'tagline', perms: i % 50 === 0 ? 'a' : 'r' }));
     roster.push({ uid, nick: 'Vera Viewer', email: 'kv', tagline: '', perms: 'r' });
     await control('send', { uid, type: 'getRoster', data: roster });
@@ -110,6 +119,8 @@ export async function run(): Promise<void> {
     console.log(`  main thread per message (handler + its updates): p50 ${percentile(chatTimes, 50).toFixed(2)} ms, p95 ${percentile(chatTimes, 95).toFixed(2)} ms (goal <= 1 ms), max ${Math.max(0, ...chatTimes).toFixed(1)} ms`);
     console.log(`  ${longTasksLine(figures.longTasks)}`);
     for (const line of longFrameSources(figures.longFrames)) console.log(line);
+    if (closes.length) console.log(`  the room's connection closed during the burst: ${closes.join('; ')}`);
+    if (errors.length) console.log(`  errors in the page: ${errors.join('; ')}`);
     console.log(`  chat entries in the DOM at the end: ${figures.entries}; the last drawn "${figures.lastDrawn}", ${figures.fromBottom.toFixed(0)} px above the bottom${figures.pill ? `, pill "${figures.pill}"` : ''}`);
   } finally {
     await close();
