@@ -3,7 +3,7 @@
  * 60 s into a room of 1000 members with the Chat tab shown, in Chromium with the CPU 4x slower.
  */
 import { writeFileSync } from 'node:fs';
-import { clearLongFrames, openRoomPage, longFrameSources, longTasksLine, percentile, visible, WATCH_LONG_FRAMES, type LongFrame } from './roomPage';
+import { clearLongFrames, longFrameSources, longTasksLine, openRoomPage, percentile, visible, WATCH_LONG_FRAMES, type LongFrame } from './roomPage';
 
 const CPU_THROTTLE = 4;
 const MESSAGES_PER_SECOND = 200;

@@ -2,7 +2,7 @@
  * The Users tab of a room of 10,000 members in Chromium, phone-sized, CPU 4x slower: the roster
  * arrives, the tab is shown, and the member flings through the list from top to bottom and back.
  */
-import { clearLongFrames, openRoomPage, longFrameSources, longTasksLine, readLongFrames, visible, WATCH_LONG_FRAMES } from './roomPage';
+import { clearLongFrames, longFrameSources, longTasksLine, openRoomPage, readLongFrames, visible, WATCH_LONG_FRAMES } from './roomPage';
 
 const CPU_THROTTLE = 4;
 const ROOM_MEMBERS = 10_000;
