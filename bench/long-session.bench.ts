@@ -177,7 +177,7 @@ export async function run(): Promise<void> {
     console.log(`  ${fed} messages fed in ${((Date.now() - started) / 1000).toFixed(0)} s real; the screen shows at most ${SHOWN_ENTRIES_CAP} entries a list`);
     console.log(
       `  heap growth: ${span(two, four)} ${(four.heapMB - two.heapMB).toFixed(1)} MB, ${span(four, eight)} ${(eight.heapMB - four.heapMB).toFixed(1)} MB ` +
-        `(${perEntry(four, eight).toFixed(0)} bytes per entry added to the model's logs, which are not capped yet)`,
+        `(${perEntry(four, eight).toFixed(0)} bytes per entry the model's logs gained: its chat log stops at its cap, its alerts log keeps growing)`,
     );
     console.log(
       `  ${span(two, eight)}: DOM nodes ${signed(eight.nodes - two.nodes)}, list entries ${signed(eight.entries - two.entries)}, DOM listeners ${signed(eight.listeners - two.listeners)}, ` +
