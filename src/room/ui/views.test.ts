@@ -23,6 +23,14 @@ afterEach(() => {
 /** Long enough for the next animation frame, in which a list draws. */
 const FRAME_MS = 20;
 
+/** The tab's list is put in the page on the next tick and draws in the frame after. */
+async function shownAndDrawn(): Promise<void> {
+  vi.advanceTimersByTime(1);
+  await nextTick();
+  vi.advanceTimersByTime(FRAME_MS);
+  await nextTick();
+}
+
 function mountWith(room: ReturnType<typeof createTestRoom>, view: Component) {
   return mount(roomHost(room, view));
 }
@@ -119,10 +127,7 @@ describe('lists', () => {
     log.push({ text: 'Chart', user: 'Ann', uid: 'u2', isImgLink: true, imgURL: 'http://x.test/c.png' }, { text: 'plain', user: 'Ann', uid: 'u2' });
     room.ctrl.selectTab(tab);
     const w = mountWith(room, view);
-    vi.advanceTimersByTime(1);
-    await nextTick();
-    vi.advanceTimersByTime(FRAME_MS);
-    await nextTick();
+    await shownAndDrawn();
     const [picture, plain] = w.findAll('article.entry');
     expect(picture.find('.img-link').text().replace(/\s+/g, '')).toBe(link);
     expect(picture.find('.entry-text').exists()).toBe(false);
@@ -166,10 +171,7 @@ describe('lists', () => {
     room.model.msgs.push({ text: 'Levels at 5000', user: 'Ann', uid: 'u2' });
     room.ctrl.selectTab(2);
     const w = mountWith(room, ChatTab);
-    vi.advanceTimersByTime(1);
-    await nextTick();
-    vi.advanceTimersByTime(FRAME_MS);
-    await nextTick();
+    await shownAndDrawn();
     const entry = w.find('article.entry');
     await press(entry.element);
     await entry.trigger('click');
@@ -192,10 +194,7 @@ describe('lists', () => {
     room.model.roster.push({ uid: 'u1', nick: HOSTILE, tagline: '<b onmouseover=alert(1)>t</b>' }, { uid: 'u2', nick: 'Ann', tagline: 'Ohio' });
     room.ctrl.selectTab(3);
     const w = mountWith(room, UsersTab);
-    vi.advanceTimersByTime(1);
-    await nextTick();
-    vi.advanceTimersByTime(FRAME_MS);
-    await nextTick();
+    await shownAndDrawn();
     const rows = w.findAll('.user-row');
     expect(rows.map((r) => r.find('.nick').text())).toEqual(['Joe', HOSTILE, 'Ann']);
     expect(rows.map((r) => r.find('.tagline').text())).toEqual(['Futures', '<b onmouseover=alert(1)>t</b>', 'Ohio']);
