@@ -5,6 +5,7 @@ import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, openAndSignIn, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
 import { enterFromMemberships, roomControl } from './support/room';
+import { animationsSettled } from './support/settle';
 
 const TABLET_VIEWPORT = { width: 820, height: 1180 };
 const signIn = (page: Page, baseURL: string) => openAndSignIn(page, baseURL, VIEWER);
@@ -182,7 +183,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('.player iframe'));
     expect(await page.getAttribute(visible('.player iframe'), 'src')).toBe(env.sandbox().url + '/site/player/20');
     expect(await tabBarHidden()).toBe(true);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'welcome-daily');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -371,7 +372,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
           .map((el) => el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '')),
       );
     const check = async (name: string) => {
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await screenshot(page, `welcome-tablet-${name}`);
       expect(await overflowing()).toEqual([]);
       expect(await axeViolations(page)).toEqual([]);
@@ -420,7 +421,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     expect(await axeViolations(page)).toEqual([]);
     await page.click('#tab-button-memberships');
     await page.waitForSelector(visible('.room-card'));
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, `welcome-memberships-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
     expect(problems.pageErrors).toEqual([]);
