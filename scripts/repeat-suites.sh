@@ -53,7 +53,7 @@ test_counts() { sed 's/\x1b\[[0-9;]*m//g' "$1" | grep -E '^ +Tests +' | tail -1 
 elapsed() { printf '%dm%02ds' $(($1 / 60)) $(($1 % 60)); }
 
 echo "commit $(git log -1 --format='%h %s' "$commit")"
-echo "runs: $runs, busy loops: ${busy_pids:+$(wc -w <<<"$busy_pids")}${busy_pids:-none}, cores: ${cores:-all $(nproc)}, logs: $logs"
+echo "runs: $runs, busy loops: $(wc -w <<<"$busy_pids"), cores: ${cores:-all $(nproc)}, logs: $logs"
 failed_runs=0
 for run in $(seq "$runs"); do
   clone="$logs/clone-$run"
