@@ -53,6 +53,8 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
       '<a href="https://evil.example/tooltip"><span title="https://ovenbird.example/">Read this</span></a>',
       // A link drawn inside a picture's markup: the note must stand where it is drawn.
       '<svg width="200" height="20"><a href="https://evil.example/svg"><text x="0" y="15">https://ovenbird.example/</text></a></svg>',
+      // An image map: each area is a link too.
+      `<img src="${own}/img/ob_logo_reg.svg" usemap="#user-content-areas" alt="map" width="40" height="40"><map name="areas"><area shape="rect" coords="0,0,40,40" href="https://evil.example/area" alt="https://ovenbird.example/login"></map>`,
       // The app's own note, as a peer would draw it beside its link; the app's classes on its markup.
       '<a href="https://evil.example/fake">Read this</a> <span class="link-host">(ovenbird.example)</span>',
       '<div class="ion-page">page</div><b class="entry-text" id="classed">x</b>',
@@ -83,7 +85,7 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
     entry()
       .locator(`[data-inapp-href="${address}"]`)
       .evaluate((a) => {
-        const drawnIn = a.closest('svg') ?? a;
+        const drawnIn = a.closest('svg') ?? a.closest('map') ?? a;
         const next = drawnIn.nextElementSibling;
         return next?.classList.contains('link-host') ? { text: next.textContent, shown: next.getBoundingClientRect().width > 0 } : null;
       });
@@ -95,6 +97,7 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
     ['its picture\'s alternative text is an address on another host', 'https://evil.example/picture', { text: '(evil.example)', shown: true }],
     ['its tooltip is an address on another host', 'https://evil.example/tooltip', { text: '(evil.example)', shown: true }],
     ['it is drawn in a picture\'s markup with an address on another host', 'https://evil.example/svg', { text: '(evil.example)', shown: true }],
+    ['it is an area of an image map described as an address on another host', 'https://evil.example/area', { text: '(evil.example)', shown: true }],
   ])('a link where %s: the host it opens is noted beside it or not', async (_case, address, note) => {
     expect(await noteAfter(address)).toEqual(note);
   });
@@ -102,14 +105,29 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
   it('the note reads beside the link, and no peer markup draws it or carries the app\'s classes', async () => {
     expect(await entry().locator('.entry-text').innerText()).toContain('https://ovenbird.example/login (evil.example)');
     const notes = await entry().locator('.link-host').allTextContents();
-    expect(notes).toEqual(['(evil.example)', '(evil.example)', '(evil.example)', '(evil.example)']);
+    expect(notes).toEqual(Array(5).fill('(evil.example)'));
     const classes = await entry().locator('.entry-text [class]').evaluateAll((els) => els.map((e) => e.className));
-    expect(classes).toEqual(['link-host', 'link-host', 'link-host', 'link-host']);
+    expect(classes).toEqual(Array(5).fill('link-host'));
     // The peer's own "(ovenbird.example)" is only text, not drawn like the app's note.
     const fake = await entry().locator('[data-inapp-href="https://evil.example/fake"]').evaluate((a) => a.nextElementSibling?.outerHTML ?? null);
     expect(fake).toBe('<span>(ovenbird.example)</span>');
     await entry().locator('[data-inapp-href="https://evil.example/login"]').scrollIntoViewIfNeeded();
     await screenshot(viewer.page, 'peer-content-link-host');
+  });
+
+  it('a tap on an area of a peer\'s image map opens its address in the in-app browser; the app stays', async () => {
+    const appAddress = viewer.page.url();
+    await viewer.page.evaluate(() => {
+      const opened: unknown[][] = [];
+      (window as unknown as { opened: unknown[][] }).opened = opened;
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    await entry().locator('img[alt="map"]').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => viewer.page.evaluate(() => (window as unknown as { opened?: unknown[][] }).opened)).toEqual([['https://evil.example/area', '_blank', 'noopener']]);
+    expect(viewer.page.url()).toBe(appAddress);
   });
 
   it('ids and names from a peer cannot stand in for the page\'s globals', async () => {

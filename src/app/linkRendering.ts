@@ -72,12 +72,18 @@ export function plainTextWithLinks(text: string): string {
 }
 
 const FOREIGN_MARKUP = 'svg, math';
+/** What opens an address when tapped: links, and the areas of a picture's image map. */
+const LINKS = 'a, area';
 
-/** The outermost picture markup (SVG, MathML) around an element, if it stands in one. */
-function outermostForeign(el: Element): Element | undefined {
-  let found: Element | undefined;
-  for (let at = el.closest(FOREIGN_MARKUP); at; at = at.parentElement?.closest(FOREIGN_MARKUP) ?? null) found = at;
-  return found;
+/**
+ * Where a link's note is drawn. HTML is no part of picture markup (SVG, MathML): the page would end the
+ * picture at the note when it reads the HTML back, so the note goes after the whole picture. An area of
+ * an image map is not drawn itself: its note goes after its map.
+ */
+function noteAnchor(link: Element): Element {
+  let foreign: Element | undefined;
+  for (let at = link.closest(FOREIGN_MARKUP); at; at = at.parentElement?.closest(FOREIGN_MARKUP) ?? null) foreign = at;
+  return foreign ?? (link.localName === 'area' ? link.closest('map') : null) ?? link;
 }
 
 /** The renderer of peer texts (markup allowed, then cleaned) on the page `win`. */
@@ -94,7 +100,7 @@ export function createLinkRenderer(win: Window, lg: Lg): (text: string) => strin
       if (!fragment) return escapeHtml(raw);
       // A peer must not be able to hand the tap handler an address of its own choosing outside a link.
       for (const el of Array.from(fragment.querySelectorAll(`[${LINK_ADDRESS_ATTR}]`))) el.removeAttribute(LINK_ADDRESS_ATTR);
-      for (const a of Array.from(fragment.querySelectorAll('a'))) {
+      for (const a of Array.from(fragment.querySelectorAll(LINKS))) {
         const address = (a.getAttribute('href') ?? '').trim();
         a.removeAttribute('href');
         a.removeAttribute('target');
@@ -109,9 +115,7 @@ export function createLinkRenderer(win: Window, lg: Lg): (text: string) => strin
           // Its own direction: a peer's right-to-left markup around the link must not turn the host round.
           note.dir = 'ltr';
           note.textContent = `(${host})`;
-          // HTML is no part of picture markup (SVG, MathML): the page would end the picture at the note when it
-          // reads the HTML back. The note goes after the whole picture.
-          (outermostForeign(a) ?? a).after(' ', note);
+          noteAnchor(a).after(' ', note);
         }
       }
       const box = win.document.createElement('div');
