@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../app/eventBus';
 import { createLocalStore } from '../../app/localStore';
+import { createLogRing } from '../../app/log';
 import { createMemoryKeyValueStore } from '../../app/platform/keyValueStore';
 import type { AppVars, Globals } from '../../app/appVars.types';
 import type { AccountApi } from '../accountApi';
@@ -147,7 +148,12 @@ export function quietInbox(): WelcomeAlerts {
 
 export function fakeWelcomeDeps(options: { stored?: Record<string, string>; start?: StateName; secure?: boolean } = {}) {
   const logLines: string[] = [];
-  const lg = (...parts: unknown[]) => logLines.push(parts.map(String).join(' '));
+  // The app's own ring beside the plain list: what a presenter's "getRLog" would be sent.
+  const ring = createLogRing({ console: { log: () => undefined } });
+  const lg = (...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+    ring.lg(...parts);
+  };
   const backing = createMemoryKeyValueStore(options.stored ?? {});
   const store = createLocalStore(backing, options.stored ?? {}, lg);
   const bus = createEventBus();
@@ -189,6 +195,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     store,
     bus,
     lg,
+    log: ring,
     notices: { show: (message, title) => shown.push({ message, title }) },
     dialogs: {
       confirm: async (o) => {
@@ -213,7 +220,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     isAllowedResource: (url) => url.startsWith('https://site.example/'),
     alerts: loadedAlertsCode(() => quietInbox()),
   };
-  return { deps, api, nav, chatModel, visit, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines };
+  return { deps, api, nav, chatModel, visit, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines, ring };
 }
 
 /** Lets pending promise callbacks run. */
