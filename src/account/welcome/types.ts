@@ -121,7 +121,7 @@ export interface WelcomeDeps {
    * Enters and leaves rooms: the one that connects and closes the chat; `reset` at sign-out. Sign-in and
    * room entry write the member's identity into its `session`.
    */
-  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset'> & { readonly session: RoomSession };
+  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset' | 'entered' | 'roomToReturnTo'> & { readonly session: RoomSession };
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;
