@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * Longest a screen may take to come to rest: a loaded 8-core machine can draw a handful of frames a
@@ -73,4 +74,17 @@ export async function scrollSettled(scroller: Locator, timeout = SETTLE_TIMEOUT_
       }),
     { frames: STILL_SCROLL_FRAMES, ms: STILL_SCROLL_MS, timeout },
   );
+}
+
+/**
+ * Scrolls a windowed list's row into view. The list may replace the row's element between finding it
+ * and scrolling to it ("not attached"): it is then found afresh and scrolled to again.
+ */
+export async function scrollRowIntoView(row: Locator, timeout = SETTLE_TIMEOUT_MS): Promise<void> {
+  await expect
+    .poll(async () => {
+      await row.scrollIntoViewIfNeeded();
+      return true;
+    }, { timeout })
+    .toBe(true);
 }
