@@ -110,5 +110,29 @@ describe('the windowed list', () => {
       // The very elements: a row made again is a new element.
       expect(drawnAfter.slice(0, 8).filter((row, i) => row.element !== drawnBefore[i])).toHaveLength(0);
     });
+
+    it('takes the move to its top that hiding makes for no scroll: the rows read back to stay drawn', async () => {
+      const log = shallowReactive(Array.from({ length: 40 }, (_, i) => ({ text: `line ${i}` })));
+      const rows = createShownLog(() => log, () => '', { max: 1000, cap: 'log', matches: () => true });
+      const wrapper = mount(WindowedList, { props: { rows, estimate: 60, start: 'top' }, slots: { row: ({ row }: { row: object }) => h('p', (row as { text: string }).text) } });
+      await drawn();
+      laidOut(60);
+      const scroller = wrapper.find('.windowed-scroller').element as HTMLElement;
+      const scrollTo = (top: number) => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      };
+      scrollTo(1200);
+      await drawn();
+      const drawnBefore = wrapper.findAll('.windowed-row').map((row) => row.element);
+      expect(wrapper.find('.windowed-row p').text()).not.toBe('line 0');
+
+      hide(scroller);
+      laidOut(0);
+      scrollTo(0);
+      await drawn();
+      expect(wrapper.findAll('.windowed-row')).toHaveLength(drawnBefore.length);
+      expect(wrapper.findAll('.windowed-row').filter((row, i) => row.element !== drawnBefore[i])).toHaveLength(0);
+    });
   });
 });
