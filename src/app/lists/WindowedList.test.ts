@@ -85,13 +85,18 @@ describe('the windowed list', () => {
     const show = (el: HTMLElement) => {
       for (const name of ['clientHeight', 'clientWidth']) delete (el as unknown as Record<string, unknown>)[name];
     };
-
-    it('keeps the rows it drew, draws what came in meanwhile once shown, and makes none of them again', async () => {
-      const log = shallowReactive(Array.from({ length: 8 }, (_, i) => ({ text: `line ${i}` })));
+    /** A list of `length` lines, drawn and laid out. */
+    const shownList = async (length: number) => {
+      const log = shallowReactive(Array.from({ length }, (_, i) => ({ text: `line ${i}` })));
       const rows = createShownLog(() => log, () => '', { max: 1000, cap: 'log', matches: () => true });
       const wrapper = mount(WindowedList, { props: { rows, estimate: 60, start: 'top' }, slots: { row: ({ row }: { row: object }) => h('p', (row as { text: string }).text) } });
       await drawn();
       laidOut(60);
+      return { log, wrapper };
+    };
+
+    it('keeps the rows it drew, draws what came in meanwhile once shown, and makes none of them again', async () => {
+      const { log, wrapper } = await shownList(8);
       await drawn();
       const drawnBefore = wrapper.findAll('.windowed-row').map((row) => row.element);
       expect(drawnBefore).toHaveLength(8);
@@ -112,11 +117,7 @@ describe('the windowed list', () => {
     });
 
     it('takes the move to its top that hiding makes for no scroll: the rows read back to stay drawn', async () => {
-      const log = shallowReactive(Array.from({ length: 40 }, (_, i) => ({ text: `line ${i}` })));
-      const rows = createShownLog(() => log, () => '', { max: 1000, cap: 'log', matches: () => true });
-      const wrapper = mount(WindowedList, { props: { rows, estimate: 60, start: 'top' }, slots: { row: ({ row }: { row: object }) => h('p', (row as { text: string }).text) } });
-      await drawn();
-      laidOut(60);
+      const { wrapper } = await shownList(40);
       const scroller = wrapper.find('.windowed-scroller').element as HTMLElement;
       const scrollTo = (top: number) => {
         scroller.scrollTop = top;
