@@ -281,3 +281,13 @@ export function arriveAlert(room: TestRoom, rec: MessageRecord) {
   room.model.alertMsgs.push(rec);
   room.emit('alertMsg', room.model.alertMsgs[room.model.alertMsgs.length - 1]);
 }
+
+/** The room service dropped the connection: the reconnect loop takes over. */
+export function dropConnection(room: TestRoom) {
+  room.bus.emit('connectionState', { old: ConnectionState.InRoom, new: ConnectionState.WaitingToReconnect });
+}
+
+/** The stay ended while the reconnect loop waited. */
+export function endStayWhileReconnecting(room: TestRoom) {
+  room.bus.emit('connectionState', { old: ConnectionState.WaitingToReconnect, new: ConnectionState.Closed });
+}

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { arriveAlert, arriveChat, createTestRoom } from '../../testing/fakeRoom';
-import { ConnectionState } from '../../session/state';
+import { arriveAlert, arriveChat, createTestRoom, dropConnection as drop, endStayWhileReconnecting } from '../../testing/fakeRoom';
 import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
 import { NOT_SENT_NOTICE, notSentLineNotice } from '../ctrl/sending';
 import { ECHO_WAIT_MS } from './unconfirmedLine';
@@ -207,31 +206,34 @@ describe('sending chat', () => {
 
 describe('a sent line waits for its echo', () => {
   const LINE = 'buy the dip';
-  /** The room service dropped the connection: the reconnect loop takes over. */
-  const drop = (room: ReturnType<typeof createTestRoom>) =>
-    room.bus.emit('connectionState', { old: ConnectionState.InRoom, new: ConnectionState.WaitingToReconnect });
 
-  function sentLine(how: 'input' | 'larger pop-up' = 'input') {
+  function sentLine(how: 'input' | 'larger pop-up' | 'private chat' = 'input') {
     const room = createTestRoom({ uid: 'u7' });
-    if (how === 'input') {
-      room.ctrl.chatTxt = LINE;
-      room.ctrl.sendMsg();
-    } else {
+    if (how === 'private chat') {
+      room.model.roster.push({ uid: 'ann', nick: 'Ann' });
+      room.ctrl.startPrivChatWithUID('ann');
+      vi.advanceTimersByTime(1);
+    }
+    if (how === 'larger pop-up') {
       room.ctrl.doLargerSendMsg();
       room.ctrl.data.lgMsgTxt = LINE;
       room.ctrl.chat.composeSend();
+    } else {
+      room.ctrl.chatTxt = LINE;
+      room.ctrl.sendMsg();
     }
-    expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[{ type: 'chat', data: LINE }], '']);
+    const sent = how === 'private chat' ? { type: 'privateChat', data: { ruid: 'ann', txt: LINE } } : { type: 'chat', data: LINE };
+    expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[sent], '']);
     return room;
   }
 
-  it.each(['input', 'larger pop-up'] as const)('sent from the %s, it comes back into the input with the notice when the connection closes first', (how) => {
+  it.each(['input', 'larger pop-up', 'private chat'] as const)('sent from the %s, it comes back into the input with the notice when the connection closes first', (how) => {
     const room = sentLine(how);
     drop(room);
     expect(room.ctrl.chatTxt).toBe(LINE);
     expect(room.notices).toEqual([NOT_SENT_NOTICE]);
     // Once given back it is not given back again.
-    room.bus.emit('connectionState', { old: ConnectionState.WaitingToReconnect, new: ConnectionState.Closed });
+    endStayWhileReconnecting(room);
     expect(room.notices).toHaveLength(1);
   });
 
