@@ -3,6 +3,7 @@ import { arriveAlert, arriveChat, createTestRoom, dropConnection as drop, endSta
 import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
 import { NOT_SENT_NOTICE, notSentLineNotice } from '../ctrl/sending';
 import { ECHO_WAIT_MS } from './unconfirmedLine';
+import { repeatedNote } from '../../../app/notices';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -189,7 +190,7 @@ describe('sending chat', () => {
     expect(room.ctrl.chatTxt).toBe('');
   });
 
-  it('keeps what was typed and tells the member when the connection is down', () => {
+  it('keeps what was typed and tells the member when the connection is down, in one pop-up', async () => {
     const room = createTestRoom();
     room.model.connected = false;
     room.ctrl.chatTxt = 'typed during a drop';
@@ -200,7 +201,9 @@ describe('sending chat', () => {
     expect(room.ctrl.composeKind).toBe('chat');
     expect(room.ctrl.data.lgMsgTxt).toBe('typed during a drop');
     expect(room.notices).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
-    expect(room.dialogs.alerts.map((a) => a.message)).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
+    await vi.advanceTimersByTimeAsync(0);
+    // The second telling counts on the pop-up that is still shown.
+    expect(room.dialogs.alerts).toEqual([{ title: 'Notice', message: NOT_SENT_NOTICE, subHeader: repeatedNote(2) }]);
   });
 });
 
