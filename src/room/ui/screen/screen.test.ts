@@ -5,7 +5,7 @@ import type { UserRecord } from '../../types';
 import type { AudioOutputs } from './audioOutputs';
 import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS, type ScreenTabDeps } from './screen';
 
-function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string } = {}) {
+function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string; beside?: boolean } = {}) {
   const { bus, listeners, emit } = recordingBus();
   const resizeListeners: Array<() => void> = [];
   const presenters: UserRecord[] = [];
@@ -37,6 +37,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string
       return () => resizeListeners.splice(resizeListeners.indexOf(l), 1);
     },
     currTab: () => tab,
+    screenBeside: () => over.beside ?? false,
     roomName: () => 'Live Trading Room',
     apiURL: () => 'https://rooms.example',
     isIOS: () => over.isIOS ?? false,
