@@ -36,6 +36,16 @@ const BARS_HIDE_WAIT_MS = 10_000;
 
 const chatList = (m: Member) => panel(m, 'chat').locator('.message-list');
 
+/** How many chat entries the list's viewport shows: a list drawn for another scroll position shows none. */
+const entriesInView = (m: Member) =>
+  chatList(m).evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>('article.entry')].filter((a) => {
+      const r = a.getBoundingClientRect();
+      return r.bottom > view.top && r.top < view.bottom;
+    }).length;
+  });
+
 /** A moving picture drawn in the page, in place of the presenter's screen stream (no gateway here). */
 async function showDrawnPicture(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -124,7 +134,7 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
       // The Chat tab where tabs take turns, so that its input is on screen; beside, it is the default.
       if (size.layout === 'phone' || size.layout === 'phoneLandscape') await tab(viewer, 'chat');
       await panel(viewer, 'chat').locator(visible('.compose-input')).waitFor();
-      await panel(viewer, 'chat').locator('article.entry').first().waitFor();
+      await expect.poll(() => entriesInView(viewer), size.name).toBeGreaterThan(0);
       expect(await page.locator('video#webcamScreen').count()).toBe(1);
       expect(await page.locator('audio#webcam').count()).toBe(1);
 
@@ -206,6 +216,8 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
     await resize(page, SIZES[4]);
     const side = page.locator('.room-page #room-side-panel');
     const hide = page.getByRole('button', { name: 'Hide the side panel', exact: true });
+    await expect.poll(() => entriesInView(viewer)).toBeGreaterThan(0);
+    const before = await chatList(viewer).evaluate((el) => el.scrollTop);
     await hide.click();
     await side.waitFor({ state: 'hidden' });
     const full = (await shownBox(page, '.room-page #room-panel-video .screen-area'))!;
@@ -213,6 +225,9 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
     await screenshot(page, 'room-layout-desk-theatre');
     await page.getByRole('button', { name: 'Show the side panel', exact: true }).click();
     await side.waitFor();
+    // Back as the member left it: drawn, at the same place in the log.
+    await expect.poll(() => entriesInView(viewer)).toBeGreaterThan(0);
+    expect(await chatList(viewer).evaluate((el) => el.scrollTop)).toBe(before);
 
     const edge = page.getByRole('separator', { name: 'Side panel width' });
     const dragTo = async (x: number) => {
@@ -253,6 +268,7 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
       await notice.waitFor();
       const band = (await shownBox(page, '.room-page #room-panel-video'))!;
       const chat = (await shownBox(page, '.room-page #room-panel-chat'))!;
+      await expect.poll(() => entriesInView(viewer)).toBeGreaterThan(0);
       expect(band.height, size.name).toBeLessThanOrEqual(120);
       expect(chat.width, size.name).toBeGreaterThanOrEqual(size.width - 2);
       // No picture, no theatre: nothing to hide the chat for.
