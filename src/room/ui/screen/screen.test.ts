@@ -220,6 +220,28 @@ describe('hiding and showing the video', () => {
     expect(deps.updateVideos).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the video when the tab is left while the layout shows the screen beside the others', () => {
+    const { screen } = setup({ beside: true });
+    screen.onDeselected();
+    expect(screen.video.showVid).toBe(true);
+  });
+
+  it('a layout change brings the screen on view fitted, and out of view hides it unless its tab is selected', () => {
+    const { screen, measure, setTab } = setup({ currTab: 'chat' });
+    screen.hideVideo();
+    measure.mockClear();
+    screen.layoutChanged(true);
+    expect(screen.video.showVid).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(measure).toHaveBeenCalledTimes(1);
+    screen.layoutChanged(false);
+    expect(screen.video.showVid).toBe(false);
+    setTab('video');
+    screen.showVideo();
+    screen.layoutChanged(false);
+    expect(screen.video.showVid).toBe(true);
+  });
+
   it('the chooser hides the video, takes the model\'s presenters, and shows the video again when closed beside it', () => {
     const { screen, presenters, model } = setup();
     presenters.push({ uid: 'u1', nick: 'Pat' }, { uid: 'u2', nick: 'Quinn' });
