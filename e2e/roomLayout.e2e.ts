@@ -114,6 +114,7 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
     const log = Array.from({ length: 60 }, (_, i) => ({
       uid: i % 4 ? 'old' : presenter.uid,
       user: i % 4 ? 'Sam Second' : PRESENTER.name,
+      isAdm: i % 4 === 0,
       email: 'k',
       time: new Date(Date.now() - (60 - i) * 60_000).toISOString(),
       text: `line ${i}: ` + 'ES holding the 4510 level into the close, '.repeat(1 + (i % 4)),
@@ -160,6 +161,12 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
         // Sideways on a phone the list keeps most of the height between compact bars.
         if (size.layout === 'phoneLandscape') expect((await chatList(viewer).boundingBox())!.height, size.name).toBeGreaterThanOrEqual(size.height * 0.45);
       }
+      // A presenter's line keeps its side, within the same column as the others' lines.
+      const columns = await panel(viewer, 'chat').locator('article.entry').evaluateAll((all) =>
+        all.map((a) => ({ presenter: a.classList.contains('presenter'), left: Math.round(a.getBoundingClientRect().left), right: Math.round(a.getBoundingClientRect().right) })),
+      );
+      expect(new Set(columns.map((c) => `${c.left}-${c.right}`)).size, size.name).toBe(1);
+      expect(columns.some((c) => c.presenter), size.name).toBe(true);
       // A readable measure: no entry spreads across a wide window.
       const widest = await panel(viewer, 'chat').locator('article.entry').evaluateAll((all) => Math.max(...all.map((a) => a.getBoundingClientRect().width)));
       expect(widest, size.name).toBeLessThanOrEqual(Math.min(MAX_ENTRY_WIDTH_PX, size.width));
@@ -193,6 +200,7 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
     await page.touchscreen.tap(picture.width / 2, picture.height / 2);
     await expect.poll(() => header.evaluate((h) => getComputedStyle(h).visibility)).toBe('visible');
     await page.locator(visible('.room-page #tab-button-chat')).waitFor();
+    await expect.poll(() => header.evaluate((h) => getComputedStyle(h).opacity)).toBe('1');
     await screenshot(page, 'room-layout-phone-landscape-bars');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
