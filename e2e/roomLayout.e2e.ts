@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, panel, PRESENTER, roomControl, tab, useRoomMembers, VIEWER, visible, type Member } from './support/room';
+import { showDrawnPicture } from './support/media';
 import { smallTapTargets } from './support/touchTargets';
 
 interface Size {
@@ -45,28 +46,6 @@ const entriesInView = (m: Member) =>
       return r.bottom > view.top && r.top < view.bottom;
     }).length;
   });
-
-/** A moving picture drawn in the page, in place of the presenter's screen stream (no gateway here). */
-async function showDrawnPicture(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1280;
-    canvas.height = 720;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    let frame = 0;
-    setInterval(() => {
-      g.fillStyle = `hsl(${(frame += 7) % 360} 50% 35%)`;
-      g.fillRect(0, 0, 1280, 720);
-      g.fillStyle = '#fff';
-      g.font = '96px sans-serif';
-      g.fillText('ES 4510', 440, 400);
-    }, 50);
-    const video = document.querySelector('video#webcamScreen') as HTMLVideoElement & { layoutMark?: string };
-    video.layoutMark = 'the same element';
-    video.srcObject = canvas.captureStream(20);
-    await video.play();
-  });
-}
 
 async function resize(page: Page, size: Size): Promise<void> {
   await page.setViewportSize({ width: size.width, height: size.height });
@@ -123,7 +102,9 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
     await resize(viewer.page, SIZES[0]);
     await tab(viewer, 'video');
     await expect.poll(() => viewer.page.locator(visible('.room-page #screen-chooser-button')).count(), { timeout: 15_000 }).toBe(1);
-    await showDrawnPicture(viewer.page);
+    await showDrawnPicture(viewer.page, { width: 1280, height: 720 });
+    // Marked, so that a later look can tell the same element from one drawn again.
+    await viewer.page.locator('video#webcamScreen').evaluate((v) => void ((v as HTMLVideoElement & { layoutMark?: string }).layoutMark = 'the same element'));
   }
 
   it('at every size: the panels where the space puts them, nothing sideways, 44 px taps, axe 0 in light and dark', async () => {
@@ -135,7 +116,7 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
       // The Chat tab where tabs take turns, so that its input is on screen; beside, it is the default.
       if (size.layout === 'phone' || size.layout === 'phoneLandscape') await tab(viewer, 'chat');
       await panel(viewer, 'chat').locator(visible('.compose-input')).waitFor();
-      await expect.poll(() => entriesInView(viewer), size.name).toBeGreaterThan(0);
+      await expect.poll(() => entriesInView(viewer)).toBeGreaterThan(0);
       expect(await page.locator('video#webcamScreen').count()).toBe(1);
       expect(await page.locator('audio#webcam').count()).toBe(1);
 
