@@ -174,7 +174,7 @@ describe.skipIf(!browserAvailable())('The room screen follows the space (Chromiu
     const page = viewer.page;
     await resize(page, SIZES[1]);
     await tab(viewer, 'video');
-    const header = page.locator('.room-page ion-header');
+    const header = page.locator('.room-page ion-header .room-header');
     await expect.poll(() => header.evaluate((h) => getComputedStyle(h).visibility)).toBe('hidden');
     const picture = (await shownBox(page, '.room-page #room-panel-video .screen-area'))!;
     expect(picture).toMatchObject({ x: 0, y: 0, width: SIZES[1].width, height: SIZES[1].height });
