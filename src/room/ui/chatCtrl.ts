@@ -194,7 +194,11 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
 
     onTabSelected: (name) => frame.onTabSelected(name),
     onTabDeselected: (name) => frame.onTabDeselected(name),
-    selectTab: (index) => frame.selectTab(index),
+    // Beside the screen there is no Screen tab to select: the side panel would be left with no tab.
+    selectTab: (index) => {
+      if (ctrl.screenBeside && ROOM_TABS[index]?.part === 'screen') return;
+      frame.selectTab(index);
+    },
     hideAllLongRenderTabsExcept: (name) => frame.hideAllLongRenderTabsExcept(name),
     hideAllLongRenderTabs: () => frame.hideAllLongRenderTabs(),
     toggleSearch: () => frame.toggleSearch(),

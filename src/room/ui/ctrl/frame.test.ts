@@ -103,6 +103,9 @@ describe('room screen frame', () => {
     expect(room.ctrl.showVid).toBe(false);
     room.ctrl.closePollModal();
     expect(room.ctrl.showVid).toBe(true);
+    // A shortcut or a stale control asking for the Screen tab leaves the side panel as it is.
+    room.ctrl.selectTab(0);
+    expect(room.ctrl.currentTab).toBe('alerts');
     room.ctrl.setScreenBeside(false);
     expect(room.ctrl.currentTab).toBe('alerts');
     expect(room.ctrl.showVid).toBe(false);
