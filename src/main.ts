@@ -21,6 +21,7 @@ import { takeBackSteps } from './account/navigation/backSteps';
 import { handlePhoneBack } from './account/navigation/phoneBack';
 import { backOverOverlay, topOverlay } from './app/overlayBack';
 import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
+import { installRoomAddressGate } from './account/navigation/roomAddressGate';
 import { fullURL, TABS } from './account/navigation/states';
 import { createAppRouter, loadScreensOf, type ScreenNeeds } from './router';
 import { releaseLeftPages } from './app/leftPages';
@@ -111,7 +112,9 @@ async function bootstrap(): Promise<void> {
   // Before the first navigation, which the router starts as soon as the app takes it.
   // Back over a dialog, a sheet or a menu closes it, on every screen: asked before every other taker of Back.
   takeBackSteps(router, { takes: () => topOverlay(document) !== undefined, answer: () => void backOverOverlay(document, services.lg) }, window);
-  installSignInGate(router, signedInFrom(services.$localstorage));
+  const signedIn = signedInFrom(services.$localstorage);
+  installSignInGate(router, signedIn);
+  installRoomAddressGate(router, () => services.visit.entered, signedIn);
   handlePhoneBack(document, () => router.options.history.state.back === null, platform.phoneBack, services.lg);
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(releaseLeftPages(router));
   app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);
