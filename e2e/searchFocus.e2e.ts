@@ -22,16 +22,23 @@ describe.skipIf(!browserAvailable())('the search bar opens focused', () => {
     await tab(viewer, tabName);
     const search = page.getByRole('button', { name: 'Search', exact: true });
     const field = panel(viewer, tabName).locator(visible(`ion-searchbar input[placeholder="${placeholder}"]`));
-    for (const typed of ['ES', 'NQ']) {
-      await search.click();
-      await field.waitFor();
-      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-      await page.keyboard.type(typed);
-      await expect.poll(() => field.inputValue()).toBe(typed);
-      await screenshot(page, `search-focus-${tabName}`);
-      await field.fill('');
-      await search.click();
-      await field.waitFor({ state: 'detached' });
-    }
+    await search.click();
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('ES');
+    await expect.poll(() => field.inputValue()).toBe('ES');
+    await screenshot(page, `search-focus-${tabName}`);
+    // Closed, the search keeps filtering, with what was typed just before; opened again, the field takes the focus again, its text kept.
+    await search.click();
+    await panel(viewer, tabName).locator(visible('.filter-text:text-is("Filtered: ES")')).waitFor();
+    await search.click();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('NQ');
+    await expect.poll(() => field.inputValue()).toBe('ESNQ');
+    // Closed at once after typing: the text typed last is kept all the same.
+    await search.click();
+    await panel(viewer, tabName).locator(visible('.filter-text:text-is("Filtered: ESNQ")')).waitFor();
+    await panel(viewer, tabName).getByRole('button', { name: 'Clear filter' }).click();
+    await expect.poll(() => panel(viewer, tabName).locator('.filter-note').count()).toBe(0);
   });
 });
