@@ -137,7 +137,7 @@ describe.skipIf(!browserAvailable())('Back closes the top dialog first', () => {
     await backOverRoomAsksThenStays(m, way);
   });
 
-  it('browser Back closes each of the room\'s dialogs and menus in turn, never asking to leave over one', async () => {
+  it('browser Back closes each of the room\'s dialogs and menus in turn, never asking to leave over one; on the Schedule tab it asks', async () => {
     const presenter = await room.enterRoomOn(await env.open(), PRESENTER);
     const m = await enter('browser');
     for (const d of ROOM_DIALOGS) {
@@ -148,6 +148,9 @@ describe.skipIf(!browserAvailable())('Back closes the top dialog first', () => {
       // A tap of the member's before the next Back.
       await m.page.locator('.room-page ion-header').click({ position: { x: 200, y: 5 } });
     }
+    // The Schedule tab opens no dialog of its own: Back there is Back over the room.
+    await tab(m, 'schedule');
+    await backOverRoomAsksThenStays(m, 'browser');
   });
 
   it.each(Object.keys(BACK_WAYS) as BackWay[])('%s: outside the room, Back over a question closes it and stays on the tab', async (way) => {
