@@ -22,6 +22,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(base + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     await page.waitForSelector(visible('.ad img'));
+    await animationsSettled(page);
     await screenshot(page, 'welcome-login');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -29,9 +30,10 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('h1.welcome'));
     await expect.poll(() => page.locator(visible('h1.welcome')).innerText()).toBe('Welcome, ' + VIEWER.name);
     await page.waitForSelector(visible('ion-card'));
-    expect(await page.locator(visible('ion-card')).count()).toBe(300);
+    await expect.poll(() => page.locator(visible('ion-card')).count()).toBe(300);
     // Nothing from the feed ran as script.
     expect(await page.evaluate(() => (window as unknown as { __feedXss?: number }).__feedXss)).toBeUndefined();
+    await animationsSettled(page);
     await screenshot(page, 'welcome-home');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -46,6 +48,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
       'Archive Room, Closed|true',
       'Options Room (not signed up)|true',
     ]);
+    await animationsSettled(page);
     await screenshot(page, 'welcome-memberships');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -62,6 +65,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('.room-id'));
     expect(await page.locator(visible('.room-id')).innerText()).toBe('Room ID: live');
     expect(await page.locator('nav.tab-bar-hidden').count()).toBe(1);
+    await animationsSettled(page);
     await screenshot(page, 'welcome-room-login');
     expect(await axeViolations(page)).toEqual([]);
     await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), 'from Chicago');
