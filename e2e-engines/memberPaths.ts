@@ -255,9 +255,7 @@ export function memberPaths(name: EngineName): void {
       await expect.poll(() => room.isConnected(uid), { timeout: 10_000 }).toBe(false);
     });
 
-    // Skipped until the mend of "a reload inside a room leaves a dead room page" is in: today the reload
-    // shows a room page without a visit (no name, a grey dot, no connection) in every engine.
-    it.skip('a reload inside the room leads back into the room with a live connection, or to the rooms', async () => {
+    it('a reload inside the room leads back into the room with a live connection, or to the rooms', async () => {
       const page = await env.open();
       await signIn(page, env.url());
       await enterRoom(page);
