@@ -1,5 +1,6 @@
 /** Gecko: Debian's Firefox ESR over WebDriver BiDi through puppeteer-core (no browser download, no geckodriver). */
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
 import { collectErrors } from './inPage';
 import { TabPage } from './tabPage';
@@ -52,7 +53,7 @@ class GeckoPage extends TabPage {
 
 export function findFirefox(): string | undefined {
   const fromEnv = process.env.FIREFOX_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
   for (const name of ['firefox-esr', 'firefox']) {
     try {
       const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();

@@ -1,5 +1,15 @@
 /** A small W3C WebDriver client over fetch: the commands the member paths need, nothing more. */
 
+/**
+ * A command the driver does not answer within this long fails with its name, instead of holding the
+ * test until the runner's own ceiling says nothing about where it stood.
+ */
+const COMMAND_WAIT_MS = 30_000;
+/** Navigation waits for the page's load; a page that never loads fails well within a test's ceiling. */
+const PAGE_LOAD_MS = 30_000;
+/** A script's own wait (our scripts answer at once or with a promise that settles). */
+const SCRIPT_WAIT_MS = 20_000;
+
 /** How the W3C protocol names an element in a script's answer. */
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 export const KEY_ENTER = '\uE007';
@@ -25,7 +35,10 @@ export class WebDriverSession {
   ) {}
 
   static async start(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as { sessionId: string; capabilities: Record<string, unknown> };
+    const value = (await command(base, 'POST', '/session', { capabilities: { alwaysMatch: { ...capabilities, timeouts: { pageLoad: PAGE_LOAD_MS, script: SCRIPT_WAIT_MS } } } })) as {
+      sessionId: string;
+      capabilities: Record<string, unknown>;
+    };
     return new WebDriverSession(base, value.sessionId, value.capabilities);
   }
 
@@ -57,11 +70,17 @@ export class WebDriverSession {
 export const isElement = (v: unknown): v is ElementRef => typeof v === 'object' && v !== null && ELEMENT_KEY in v;
 
 async function command(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  let res: Response;
+  try {
+    res = await fetch(base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(COMMAND_WAIT_MS),
+    });
+  } catch (err) {
+    throw new WebDriverError('no answer', `${method} ${path}: ${String((err as Error).message ?? err)}`);
+  }
   const answer = (await res.json().catch(() => ({}))) as { value?: { error?: string; message?: string } & Record<string, unknown> };
   if (!res.ok || (answer.value && typeof answer.value.error === 'string')) {
     throw new WebDriverError(answer.value?.error ?? String(res.status), answer.value?.message ?? `${method} ${path} answered ${res.status}`);

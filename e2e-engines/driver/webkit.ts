@@ -13,6 +13,7 @@ import { PHONE_VIEWPORT, type Engine, type PageOptions } from './types';
 import { isElement, KEY_ENTER, WebDriverSession } from './webdriver';
 
 const DRIVER_START_MS = 20_000;
+const DRIVER_STOP_MS = 5_000;
 const MINIBROWSER_CANDIDATES = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
 
 function onPath(name: string): string | undefined {
@@ -25,7 +26,7 @@ function onPath(name: string): string | undefined {
 
 export function findMiniBrowser(): string | undefined {
   const fromEnv = process.env.MINIBROWSER_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
   return MINIBROWSER_CANDIDATES.find((p) => fs.existsSync(p));
 }
 
@@ -59,10 +60,15 @@ async function startDriver(display: string): Promise<{ base: string; proc: Child
   return { base, proc };
 }
 
+/** The driver ends its browser with itself; one that does not end when asked is ended all the same. */
 const stop = (proc: ChildProcess) =>
   new Promise<void>((done) => {
     if (proc.exitCode !== null || proc.signalCode !== null) return done();
-    proc.once('exit', () => done());
+    const hard = setTimeout(() => proc.kill('SIGKILL'), DRIVER_STOP_MS);
+    proc.once('exit', () => {
+      clearTimeout(hard);
+      done();
+    });
     proc.kill('SIGTERM');
   });
 
