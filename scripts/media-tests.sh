@@ -71,6 +71,11 @@ if ! ip link add jice0 type ifb 2>/dev/null; then
 fi
 ip addr add 127.0.0.2/32 dev jice0 || exit 1
 ip link set jice0 up || exit 1
+# A default route through that device, as a phone has one: Firefox offers candidates only on the
+# address of its default route to a page that captures nothing. Nothing leaves the namespace by it
+# (the device has no other end); route_localnet lets the kernel use the loopback-range address there.
+for conf in all jice0; do echo 1 >"/proc/sys/net/ipv4/conf/$conf/route_localnet" || exit 1; done
+ip route add default dev jice0 src 127.0.0.2 || exit 1
 
 # Runs the command in its own process group and ends that whole group when the script ends, so that
 # no gateway or feed outlives the run even where the namespace has no process ids of its own.

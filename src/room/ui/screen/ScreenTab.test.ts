@@ -8,6 +8,7 @@ import type { ChatCtrlDeps } from '../ports';
 import { createEventBus } from '../../../app/eventBus';
 import { createTestRoom, roomHost } from '../../testing/fakeRoom';
 import { createMediaViews } from '../../media/mediaViews';
+import { engineReceivesStreams, NO_STREAMS_TEXT } from '../../media/webRTCSupport';
 
 function mountTab(realViews?: ChatCtrlDeps['mediaViews']) {
   const views = realViews ?? {
@@ -77,6 +78,36 @@ describe('the Screen tab as shown', () => {
     await nextTick();
     expect(wrapper.element.querySelector('#webcamScreen')?.hasAttribute('disablepictureinpicture')).toBe(true);
     expect(wrapper.find('.screen-full-screen').exists()).toBe(false);
+  });
+});
+
+describe('the Screen tab in an engine without WebRTC', () => {
+  it('says so in place of the wait for audio and of the picture, and keeps the "Audio" switch\'s note', async () => {
+    const views = createMediaViews(createEventBus(), vi.fn(), { receivesStreams: false });
+    const { wrapper, screen } = mountTab(views);
+    const notice = () => wrapper.find('.screen-no-streams');
+    expect(notice().text()).toBe(NO_STREAMS_TEXT);
+    expect(notice().attributes('role')).toBe('status');
+    expect(wrapper.text()).not.toContain('Connecting audio...');
+    expect(wrapper.text()).not.toContain('Nobody is presenting');
+    // A presenter is called all the same: the tab names nobody's loading picture and shows no black box.
+    screen.state.screenPresenter = 'Pat';
+    screen.state.screenLoading = true;
+    await nextTick();
+    expect(notice().exists()).toBe(true);
+    expect(wrapper.find('ion-spinner.screen-spinner').exists()).toBe(false);
+    expect(visible(wrapper.element.querySelector('#webcamScreen'))).toBe(false);
+    screen.toggleMute();
+    await nextTick();
+    expect(wrapper.find('.screen-audio-off span').text()).toBe('Audio is off');
+  });
+
+  it('tells an engine with a peer connection class from one without', () => {
+    expect(engineReceivesStreams({ RTCPeerConnection: class {} })).toBe(true);
+    expect(engineReceivesStreams({})).toBe(false);
+    expect(engineReceivesStreams({ RTCPeerConnection: undefined })).toBe(false);
+    // Views made without a word on it receive, as every engine with WebRTC does.
+    expect(createMediaViews(createEventBus(), vi.fn()).receivesStreams).toBe(true);
   });
 });
 
