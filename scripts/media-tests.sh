@@ -4,6 +4,7 @@
 # ICE candidates on a loopback-range device of the namespace and nothing can leave the machine.
 #   bash scripts/media-tests.sh            the media tests
 #   bash scripts/media-tests.sh --bench    the media benchmark (npm run bench prints it only from here)
+#   bash scripts/media-tests.sh --engines  only the room's media in each engine (e2e-engines/media)
 # The namespace also has its own process ids: when the script ends, however it ends (a failure, Ctrl-C,
 # a CI time-out that kills it), the kernel ends every Janus, ffmpeg and Chromium started inside.
 set -uo pipefail
@@ -110,5 +111,20 @@ if [ "${1:-}" = "--bench" ]; then
   run npx tsx bench/run.ts media
   exit $?
 fi
+# The room's media in each engine (WebKit, Gecko, and Chromium through the same driver layer):
+# `--engines` runs only these; a full run ends with them. A missing engine is a skip, under CI a failure.
+ENGINES_CONFIG=e2e-engines/media/vitest.config.ts
+if [ "${1:-}" = "--engines" ]; then
+  shift
+  run npx vitest run --config "$ENGINES_CONFIG" "$@"
+  exit $?
+fi
 run npx vitest run --config e2e-media/vitest.config.ts "$@"
-exit $?
+rc=$?
+if [ $# -eq 0 ]; then
+  echo "=== the room's media in each engine"
+  run npx vitest run --config "$ENGINES_CONFIG"
+  engines_rc=$?
+  [ "$rc" = 0 ] && rc=$engines_rc
+fi
+exit "$rc"
