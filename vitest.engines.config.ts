@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+/** The member paths in Chromium, WebKit and Gecko: one file per engine, the engines side by side. */
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e-engines/**/*.e2e.ts'],
+    testTimeout: 90_000,
+    hookTimeout: 120_000,
+    fileParallelism: true,
+    maxWorkers: 3,
+  },
+});
