@@ -44,10 +44,20 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
       `<svg><image href="${f}/svg.png" width="4" height="4"></image></svg>`,
       `<table background="${f}/table.png"><tr><td>cell</td></tr></table>`,
       // The room service's own picture must still show: the policy keeps what the app needs.
-      `<img class="own-picture" src="${own}/img/ob_logo_reg.svg" alt="own">`,
-      '<a class="disguised" href="https://evil.example/login">https://ovenbird.example/login</a>',
-      '<a class="honest" href="https://ovenbird.example/plain">https://ovenbird.example/plain</a>',
-      '<a class="worded" href="https://evil.example/x">Read this</a>',
+      `<img src="${own}/img/ob_logo_reg.svg" alt="own">`,
+      '<a href="https://evil.example/login">https://ovenbird.example/login</a>',
+      '<a href="https://ovenbird.example/plain">https://ovenbird.example/plain</a>',
+      '<a href="https://evil.example/x">Read this</a>',
+      // What a link shows beside its text: a picture's alternative text, a tooltip.
+      '<a href="https://evil.example/picture"><img alt="https://ovenbird.example/login"></a>',
+      '<a href="https://evil.example/tooltip"><span title="https://ovenbird.example/">Read this</span></a>',
+      // A link drawn inside a picture's markup: the note must stand where it is drawn.
+      '<svg width="200" height="20"><a href="https://evil.example/svg"><text x="0" y="15">https://ovenbird.example/</text></a></svg>',
+      // An image map: each area is a link too.
+      `<img src="${own}/img/ob_logo_reg.svg" usemap="#user-content-areas" alt="map" width="40" height="40"><map name="areas"><area shape="rect" coords="0,0,40,40" href="https://evil.example/area" alt="https://ovenbird.example/login"></map>`,
+      // The app's own note, as a peer would draw it beside its link; the app's classes on its markup.
+      '<a href="https://evil.example/fake">Read this</a> <span class="link-host">(ovenbird.example)</span>',
+      '<div class="ion-page">page</div><b class="entry-text" id="classed">x</b>',
       '<img id="ovenbirdClobber" name="ovenbirdClobber" alt="clobber"><form name="ovenbirdForm"></form>',
       'end-of-peer-text',
     ].join(' ');
@@ -63,22 +73,61 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
   const entry = () => viewer.page.locator(visible('.room-page .message-list .entry')).filter({ hasText: 'end-of-peer-text' }).last();
 
   it('a chat line\'s pictures from a host outside the allowed ones are never asked for; the room service\'s are', async () => {
-    await expect.poll(() => entry().locator('img.own-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => entry().locator('img[alt="own"]').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     // The foreign requests would have started with the own picture; give late ones (srcset, poster) time.
     await viewer.page.waitForTimeout(1000);
     await screenshot(viewer.page, 'peer-content-chat');
     expect(foreign.asked).toEqual([]);
   });
 
-  it('a link whose text is an address on another host shows its real host beside it; others do not', async () => {
-    const after = (cls: string) =>
-      entry().locator(`a.${cls}`).evaluate((a) => (a.nextElementSibling?.classList.contains('link-host') ? a.nextElementSibling.textContent : null));
-    expect(await after('disguised')).toBe('(evil.example)');
-    expect(await after('honest')).toBeNull();
-    expect(await after('worded')).toBeNull();
+  /** The note the app drew after a link (or after the picture markup it stands in), if any. */
+  const noteAfter = (address: string) =>
+    entry()
+      .locator(`[data-inapp-href="${address}"]`)
+      .evaluate((a) => {
+        const drawnIn = a.closest('svg') ?? a.closest('map') ?? a;
+        const next = drawnIn.nextElementSibling;
+        return next?.classList.contains('link-host') ? { text: next.textContent, shown: next.getBoundingClientRect().width > 0 } : null;
+      });
+
+  it.each([
+    ['its text is an address on another host', 'https://evil.example/login', { text: '(evil.example)', shown: true }],
+    ['its text is the address it opens', 'https://ovenbird.example/plain', null],
+    ['its text names no address', 'https://evil.example/x', null],
+    ['its picture\'s alternative text is an address on another host', 'https://evil.example/picture', { text: '(evil.example)', shown: true }],
+    ['its tooltip is an address on another host', 'https://evil.example/tooltip', { text: '(evil.example)', shown: true }],
+    ['it is drawn in a picture\'s markup with an address on another host', 'https://evil.example/svg', { text: '(evil.example)', shown: true }],
+    ['it is an area of an image map described as an address on another host', 'https://evil.example/area', { text: '(evil.example)', shown: true }],
+  ])('a link where %s: the host it opens is noted beside it or not', async (_case, address, note) => {
+    expect(await noteAfter(address)).toEqual(note);
+  });
+
+  it('the note reads beside the link, and no peer markup draws it or carries the app\'s classes', async () => {
     expect(await entry().locator('.entry-text').innerText()).toContain('https://ovenbird.example/login (evil.example)');
-    await entry().locator('a.disguised').scrollIntoViewIfNeeded();
+    const notes = await entry().locator('.link-host').allTextContents();
+    expect(notes).toEqual(Array(5).fill('(evil.example)'));
+    const classes = await entry().locator('.entry-text [class]').evaluateAll((els) => els.map((e) => e.className));
+    expect(classes).toEqual(Array(5).fill('link-host'));
+    // The peer's own "(ovenbird.example)" is only text, not drawn like the app's note.
+    const fake = await entry().locator('[data-inapp-href="https://evil.example/fake"]').evaluate((a) => a.nextElementSibling?.outerHTML ?? null);
+    expect(fake).toBe('<span>(ovenbird.example)</span>');
+    await entry().locator('[data-inapp-href="https://evil.example/login"]').scrollIntoViewIfNeeded();
     await screenshot(viewer.page, 'peer-content-link-host');
+  });
+
+  it('a tap on an area of a peer\'s image map opens its address in the in-app browser; the app stays', async () => {
+    const appAddress = viewer.page.url();
+    await viewer.page.evaluate(() => {
+      const opened: unknown[][] = [];
+      (window as unknown as { opened: unknown[][] }).opened = opened;
+      window.open = (...args: unknown[]) => {
+        opened.push(args);
+        return null;
+      };
+    });
+    await entry().locator('img[alt="map"]').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => viewer.page.evaluate(() => (window as unknown as { opened?: unknown[][] }).opened)).toEqual([['https://evil.example/area', '_blank', 'noopener']]);
+    expect(viewer.page.url()).toBe(appAddress);
   });
 
   it('ids and names from a peer cannot stand in for the page\'s globals', async () => {

@@ -221,7 +221,9 @@ describe.skipIf(!browserAvailable())('members after one another on one phone', (
     );
     expect(found).toEqual({ ring: [], console: [], plainStore: [], addresses: [] });
     expect(memberData(storedAfter)).toEqual({ email: VIEWER.email });
-    // The ring asked for is this phone's, with the whole first session in it.
-    expect(ring?.some((l) => l.includes('signing out: member'))).toBe(true);
+    // The ring asked for is this phone's: it starts at the first member's sign-out, which emptied it of
+    // everything that named them.
+    expect(ring?.[0]).toMatch(/signed out: member$/);
+    expect(ring?.filter((l) => l.includes(VIEWER.email) || l.includes(VIEWER.name))).toEqual([]);
   });
 });

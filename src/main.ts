@@ -19,6 +19,7 @@ import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
 import { handlePhoneBack } from './account/navigation/phoneBack';
 import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
+import { installRoomAddressGate } from './account/navigation/roomAddressGate';
 import { fullURL, TABS } from './account/navigation/states';
 import { createAppRouter, loadScreensOf, type ScreenNeeds } from './router';
 import { releaseLeftPages } from './app/leftPages';
@@ -107,7 +108,9 @@ async function bootstrap(): Promise<void> {
   const router = createAppRouter(undefined, undefined, screenNeeds(services));
   router.onError((err) => services.lg('screen could not be shown:', err));
   // Before the first navigation, which the router starts as soon as the app takes it.
-  installSignInGate(router, signedInFrom(services.$localstorage));
+  const signedIn = signedInFrom(services.$localstorage);
+  installSignInGate(router, signedIn);
+  installRoomAddressGate(router, () => services.visit.entered, signedIn);
   handlePhoneBack(document, () => router.options.history.state.back === null, platform.phoneBack, services.lg);
   const app = createApp(App).use(IonicVue, IONIC_CONFIG).use(router).use(releaseLeftPages(router));
   app.config.errorHandler = (err, _instance, info) => services.lg('view error:', info, err);

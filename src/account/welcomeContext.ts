@@ -14,6 +14,7 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     store: services.$localstorage,
     bus: services.bus,
     lg,
+    log: services.log,
     notices: services.alerts,
     dialogs: services.dialogs,
     browser: platform.browser,

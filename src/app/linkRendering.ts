@@ -7,6 +7,7 @@
 import createDOMPurify from 'dompurify';
 import linkifyHtml from 'linkify-html';
 import { find as findAddresses, test as isAddress } from 'linkifyjs';
+import { linkHostNote } from './linkDisguise';
 import { escapeHtml, LINK_ADDRESS_ATTR } from './links';
 import type { Lg } from './log';
 import { isOpenableAddress } from './platform/openableAddress';
@@ -16,29 +17,15 @@ const LINKIFY_OPTIONS = { defaultProtocol: 'https' } as const;
 // screen over the app's own).
 const PURIFY_OPTIONS = {
   FORBID_TAGS: ['form', 'input', 'button', 'select', 'textarea', 'style'],
-  FORBID_ATTR: ['style', 'action', 'formaction', 'xlink:href'],
+  // A peer's class would draw the app's own marks (the note of a link's real host) or take the app's
+  // layout rules; references to ids name other elements of the page (another message, the app's own) as
+  // a link's accessible name.
+  FORBID_ATTR: ['style', 'action', 'formaction', 'xlink:href', 'class', 'aria-labelledby', 'aria-describedby'],
   // A peer's id or name would otherwise become a global of the page (window.x, document.x).
   SANITIZE_NAMED_PROPS: true,
 };
-/** Beside a link that names an address on another host: the host it really opens. */
+/** Beside a link that shows an address on another host: the host it really opens. */
 export const LINK_HOST_CLASS = 'link-host';
-
-function hostOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.host || url.protocol;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The host a link opens, when its text names an address on another host (the text is not the target). */
-export function disguisedHost(linkText: string, address: string): string | undefined {
-  const target = hostOf(address.trim());
-  if (target === undefined) return undefined;
-  const named = findAddresses(linkText, 'url', LINKIFY_OPTIONS).map((found) => hostOf(found.href));
-  return named.some((host) => host !== undefined && host !== target) ? target : undefined;
-}
 
 // In plain text an address ends before a character it cannot hold unescaped, and before a quote that
 // closes an attribute: markup shown as text must not lend its address the text after it.
@@ -84,6 +71,21 @@ export function plainTextWithLinks(text: string): string {
   return html + escapeHtml(raw.slice(done));
 }
 
+const FOREIGN_MARKUP = 'svg, math';
+/** What opens an address when tapped: links, and the areas of a picture's image map. */
+const LINKS = 'a, area';
+
+/**
+ * Where a link's note is drawn. HTML is no part of picture markup (SVG, MathML): the page would end the
+ * picture at the note when it reads the HTML back, so the note goes after the whole picture. An area of
+ * an image map is not drawn itself: its note goes after its map.
+ */
+function noteAnchor(link: Element): Element {
+  let foreign: Element | undefined;
+  for (let at = link.closest(FOREIGN_MARKUP); at; at = at.parentElement?.closest(FOREIGN_MARKUP) ?? null) foreign = at;
+  return foreign ?? (link.localName === 'area' ? link.closest('map') : null) ?? link;
+}
+
 /** The renderer of peer texts (markup allowed, then cleaned) on the page `win`. */
 export function createLinkRenderer(win: Window, lg: Lg): (text: string) => string {
   const purify = createDOMPurify(win as unknown as Parameters<typeof createDOMPurify>[0]);
@@ -98,7 +100,7 @@ export function createLinkRenderer(win: Window, lg: Lg): (text: string) => strin
       if (!fragment) return escapeHtml(raw);
       // A peer must not be able to hand the tap handler an address of its own choosing outside a link.
       for (const el of Array.from(fragment.querySelectorAll(`[${LINK_ADDRESS_ATTR}]`))) el.removeAttribute(LINK_ADDRESS_ATTR);
-      for (const a of Array.from(fragment.querySelectorAll('a'))) {
+      for (const a of Array.from(fragment.querySelectorAll(LINKS))) {
         const address = (a.getAttribute('href') ?? '').trim();
         a.removeAttribute('href');
         a.removeAttribute('target');
@@ -106,12 +108,14 @@ export function createLinkRenderer(win: Window, lg: Lg): (text: string) => strin
         a.setAttribute(LINK_ADDRESS_ATTR, address);
         a.setAttribute('role', 'link');
         a.setAttribute('tabindex', '0');
-        const host = disguisedHost(a.textContent ?? '', address);
+        const host = linkHostNote(a, address);
         if (host) {
           const note = win.document.createElement('span');
           note.className = LINK_HOST_CLASS;
+          // Its own direction: a peer's right-to-left markup around the link must not turn the host round.
+          note.dir = 'ltr';
           note.textContent = `(${host})`;
-          a.after(' ', note);
+          noteAnchor(a).after(' ', note);
         }
       }
       const box = win.document.createElement('div');

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, watchEffect } from 'vue';
 import { createLinkRewriter, LINK_ADDRESS_ATTR } from './links';
-import { disguisedHost, plainTextWithLinks } from './linkRendering';
+import { plainTextWithLinks } from './linkRendering';
 
 function setup() {
   const opened: unknown[][] = [];
@@ -154,20 +154,5 @@ describe('addresses in plain text', () => {
   it('markup and quotes in the text stay inert text', () => {
     const html = plainTextWithLinks('<img src=x onerror="alert(1)"> https://a.example/"onmouseover="x');
     expect(html).toBe(`&#60;img src=x onerror=&#34;alert(1)&#34;&#62; <a ${LINK_ADDRESS_ATTR}="https://a.example/" role="link" tabindex="0">https://a.example/</a>&#34;onmouseover=&#34;x`);
-  });
-});
-
-describe('a link whose text names another host', () => {
-  it.each([
-    ['https://ovenbird.example/login', 'https://evil.example/login', 'evil.example'],
-    ['log in at ovenbird.com now', 'https://evil.example/', 'evil.example'],
-    ['https://ovenbird.example/login', 'https://ovenbird.example:8443/login', 'ovenbird.example:8443'],
-    ['https://ovenbird.example/login', 'mailto:x@evil.example', 'mailto:'],
-    ['https://ovenbird.example/login', 'https://OVENBIRD.example/other', undefined],
-    ['www.ovenbird.com/login', 'http://www.ovenbird.com/login', undefined],
-    ['Read this', 'https://evil.example/', undefined],
-    ['https://ovenbird.example/', '/relative', undefined],
-  ])('text %j, target %j: shows %j', (text, target, host) => {
-    expect(disguisedHost(text, target)).toBe(host);
   });
 });

@@ -10,6 +10,8 @@ const CUT_MARK = '...';
 export interface LogRing {
   lg(...parts: unknown[]): void;
   getLog(): string[];
+  /** Drops every line held: the lines of a member who signed out must not go to the next one's presenters. */
+  clear(): void;
 }
 
 export type Lg = LogRing['lg'];
@@ -41,6 +43,9 @@ export function createLogRing(options: { console?: Pick<Console, 'log'>; now?: (
     },
     getLog() {
       return [...ring];
+    },
+    clear() {
+      ring.splice(0);
     },
   };
 }

@@ -115,6 +115,23 @@ describe('the visit', () => {
     expect(kit.store.account.keys().sort()).toEqual(['email', 'ob_token']);
   });
 
+  it.each([
+    ['leaving', (visit: ReturnType<typeof visitOf>['visit']) => visit.leave()],
+    ['a sign-out\'s reset', (visit: ReturnType<typeof visitOf>['visit']) => visit.reset()],
+  ])('keeps the room it entered on the device, for a reload inside it, until %s', (_case, end) => {
+    const { visit } = visitOf(kit);
+    expect([visit.entered, visit.roomToReturnTo()]).toEqual([false, undefined]);
+    visit.useSessionRecord({ uuid: 'room-1' });
+    visit.enter('live');
+    expect([visit.entered, visit.roomToReturnTo(), kit.store.account.get('inRoom')]).toEqual([true, 'live', 'live']);
+    // A page that goes away inside the room leaves the key; the next page's visit finds it.
+    const next = visitOf(kit).visit;
+    expect([next.entered, next.roomToReturnTo()]).toEqual([false, 'live']);
+    end(visit);
+    expect([visit.entered, visit.roomToReturnTo()]).toEqual([false, undefined]);
+    expect(kit.backing.data).not.toHaveProperty('inRoom');
+  });
+
   it('gives the room\'s own keys through their prefix', () => {
     const { visit } = visitOf(kit);
     kit.model.roomID = 'room-9';

@@ -19,6 +19,13 @@ import { forgetRoom, roomStore, storedRoomIDs } from './session/roomStore';
 import { createSessionFields, type ChatModel, type SessionFields } from './session/state';
 import './session/events';
 
+/**
+ * The account's key naming the room the member is in, by the identifier its room login takes, from
+ * that login until the member leaves: the page may be reloaded inside the room, and the room's address
+ * carries nothing of the room.
+ */
+export const IN_ROOM_KEY = 'inRoom';
+
 /** The servers the room's media is played from: the settings' defaults until a room names its own. */
 export interface RoomServers extends IceSettings {
   /** The room's main media gateway. */
@@ -95,9 +102,20 @@ export interface Visit<R extends VisitRoom = VisitRoom> {
    * without a record or its `uuid`.
    */
   useSessionRecord(data: unknown): void;
-  /** Opens the chat connection to the room's chat address, unless it is open already; first builds the room when it is not yet. */
-  enter(): void;
-  /** Leaves the room: no more reconnecting, the connection closed, all media hung up; an entry still waiting for the room's code is dropped. */
+  /**
+   * Opens the chat connection to the room's chat address, unless it is open already; first builds the
+   * room when it is not yet. With the room login's identifier of the room, the device keeps it until
+   * the member leaves.
+   */
+  enter(roomID?: string): void;
+  /** Whether a stay in a room is under way: entered and not left since. */
+  readonly entered: boolean;
+  /** The room login's identifier of the room the member was in when the page went (a reload), if any. */
+  roomToReturnTo(): string | undefined;
+  /**
+   * Leaves the room: no more reconnecting, the connection closed, all media hung up; an entry still
+   * waiting for the room's code is dropped, and the device forgets the room.
+   */
   leave(): void;
   /** The room's own keys on this device ("token", "tokenSite", "bnd"). */
   roomKeys(): StoreView;
@@ -228,8 +246,11 @@ export function createVisit<R extends VisitRoom>(deps: VisitDeps<R>): Visit<R> {
     }),
   ];
 
+  let entered = false;
   const leave = () => {
     turn++;
+    entered = false;
+    if (store.account.get(IN_ROOM_KEY) !== undefined) store.account.deleteKey(IN_ROOM_KEY);
     if (hold.state === 'loaded') hold.room.chatModel.close();
   };
 
@@ -264,8 +285,14 @@ export function createVisit<R extends VisitRoom>(deps: VisitDeps<R>): Visit<R> {
             : [];
       }
     },
-    enter() {
+    get entered() {
+      return entered;
+    },
+    roomToReturnTo: () => store.account.get(IN_ROOM_KEY),
+    enter(roomID) {
       const mine = ++turn;
+      entered = true;
+      if (roomID) store.account.set(IN_ROOM_KEY, roomID);
       if (hold.state === 'loaded') {
         connect(hold.room.chatModel);
         return;

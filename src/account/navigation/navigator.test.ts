@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { createRoutes } from '../../router';
 import { stubScreens } from './stubScreens';
 import { createRouterNavigator, type StateChange } from './navigator';
+import { installRoomAddressGate } from './roomAddressGate';
 
 async function setup() {
   const router = createRouter({ history: createMemoryHistory(), routes: createRoutes(stubScreens()) });
@@ -25,6 +26,18 @@ describe('the navigator over the router', () => {
     nav.go('app.welcome.home');
     await vi.waitFor(() => expect(nav.current).toBe('app.welcome.home'), { timeout: 10_000 });
     expect(nav.params.alert).toBeUndefined();
+  });
+
+  it('tells which state a gate of the router turned into the one entered, and only then', async () => {
+    const { router, nav, changes } = await setup();
+    installRoomAddressGate(router, () => false, () => true);
+    nav.go('app.visit');
+    await vi.waitFor(() => expect(nav.current).toBe('app.welcome.rooms'), { timeout: 10_000 });
+    expect(changes.map((c) => [c.state, c.redirectedFrom])).toEqual([['app.welcome.rooms', 'app.visit']]);
+    expect(nav.redirectedFrom).toBe('app.visit');
+    nav.go('app.welcome.home');
+    await vi.waitFor(() => expect(nav.current).toBe('app.welcome.home'), { timeout: 10_000 });
+    expect([changes.at(-1)?.redirectedFrom, nav.redirectedFrom]).toEqual([undefined, undefined]);
   });
 
   it('refuses abstract states, and counts the screens since the history was last cleared', async () => {

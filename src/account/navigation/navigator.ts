@@ -8,6 +8,8 @@ export interface StateChange {
   params: StateParams;
   /** The state left, undefined at launch. */
   from: StateName | undefined;
+  /** The state asked for when a gate of the router led to this one instead (the room address without a visit). */
+  redirectedFrom?: StateName;
 }
 
 /** Going between screen states by name, and the navigation history that `goBack` consults. */
@@ -16,6 +18,8 @@ export interface StateNavigator {
   go(state: StateName, params?: StateParams, options?: { replace?: boolean }): void;
   readonly current: StateName | undefined;
   readonly params: StateParams;
+  /** The state asked for when a gate of the router led to the current one instead. */
+  readonly redirectedFrom: StateName | undefined;
   canGoBack(): boolean;
   back(): void;
   clearHistory(): void;
@@ -67,7 +71,7 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
     } else {
       history.push(to.fullPath);
     }
-    const change: StateChange = { state, params, from: stateOf(from.name) };
+    const change: StateChange = { state, params, from: stateOf(from.name), redirectedFrom: stateOf(to.redirectedFrom?.name) };
     for (const listener of [...listeners]) listener(change);
   });
 
@@ -92,6 +96,9 @@ export function createRouterNavigator(router: Router, lg: (...parts: unknown[]) 
     },
     get params() {
       return params;
+    },
+    get redirectedFrom() {
+      return stateOf(router.currentRoute.value.redirectedFrom?.name);
     },
     canGoBack() {
       return history.length > 1;

@@ -16,7 +16,7 @@ import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 export type MainLoginCtrl = WelcomeRecords &
   Omit<WelcomeNavigation, 'onStateEntered'> &
   Omit<SignIn, 'handleLaunch' | 'enterLoginScreen' | 'onLoginFailed' | 'onLoginFailedRoom'> &
-  Memberships &
+  Omit<Memberships, 'returnToRoom'> &
   HomeFeed & {
     /**
      * The alerts part, shown by reference: built now when its code has loaded, else undefined. The
@@ -56,7 +56,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
   // The inbox's refused syncs end the sign-in through the same sign-out as every other way out.
   const inbox = createInbox(deps.alerts, (create) => create(records, deps, { endSignIn: () => ending.signOut('expired') }));
   const ending = createSignOut(records, deps, inbox);
-  const memberships = createMemberships(records, deps, () => inbox.use((part) => part.doPushNotificationCheck()));
+  const memberships = createMemberships(records, deps, ending, () => inbox.use((part) => part.doPushNotificationCheck()));
   const signIn = createSignIn(records, deps, ending, () => void feed.loadLoginScreenAds());
 
   let disposed = false;
@@ -80,7 +80,7 @@ export function createMainLoginCtrl(deps: WelcomeDeps): MainLoginCtrl {
   const onChange = (change: StateChange) => navigation.onStateEntered(change);
   offs.push(nav.onChange(onChange));
   // The controller is created inside the first change of state: that one counts too.
-  if (nav.current) onChange({ state: nav.current, params: nav.params, from: undefined });
+  if (nav.current) onChange({ state: nav.current, params: nav.params, from: undefined, redirectedFrom: nav.redirectedFrom });
 
   offs.push(
     bus.on('doAlert', (notice) => {

@@ -1,4 +1,5 @@
 import { decodeSignInToken } from './signInToken';
+import type { SignOut } from './signOut';
 import { IN_APP_BROWSER_OPTIONS, type Refresher, type RoomEntry, type WelcomeDeps, type WelcomeRecords } from './types';
 
 export const DEFAULT_BUY_TEXT = 'But you can be! Simply click OK bellow to sign up for a FREE 30-Day trial! No Commitment!';
@@ -10,6 +11,12 @@ export interface Memberships {
   doRoomSelect(position: number, isClass: boolean): Promise<void>;
   loginToRoom(roomID: string): Promise<void>;
   setSessionVarsFromData(data: unknown): void;
+  /**
+   * The room address was opened without a visit behind it (a reload inside the room): back into the
+   * room the member was in, as its room login form would take them, with the stored nick and tagline.
+   * When that cannot be done the member stays on the memberships.
+   */
+  returnToRoom(): Promise<void>;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -51,7 +58,7 @@ export function sortRooms(entries: RoomEntry[]): RoomEntry[] {
   return [...entries.filter((r) => r.enabled === true), ...entries.filter((r) => r.enabled !== true)];
 }
 
-export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPushNotificationCheck: () => void): Memberships {
+export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: SignOut, doPushNotificationCheck: () => void): Memberships {
   const { api, visit, appVars, notices, dialogs, browser, nav, lg } = deps;
   const account = deps.store.account;
 
@@ -73,7 +80,18 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
 
   const setSessionVarsFromData = (data: unknown) => visit.useSessionRecord(data);
 
-  return {
+  /** The room login form's fields for a room the member may enter. */
+  const prepareRoomLogin = (room: RoomEntry) => {
+    ctrl.login.visitID = String(room.roomID ?? '');
+    ctrl.login.roomName = String(room.name ?? '');
+    ctrl.login.loggingIn = false;
+    const name = storedText(account.get('name'));
+    const tagline = storedText(account.get('tagline'));
+    if (name) ctrl.login.name = name;
+    if (tagline) ctrl.login.tagline = tagline;
+  };
+
+  const memberships: Memberships = {
     async fetchRoomList(refresher) {
       ctrl.rooms.splice(0);
       ctrl.roomIDs.splice(0);
@@ -121,13 +139,7 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
         if (typeof room.loginURL === 'string' && room.loginURL !== '') browser.open(room.loginURL, '_blank', IN_APP_BROWSER_OPTIONS);
         return;
       }
-      ctrl.login.visitID = String(room.roomID ?? '');
-      ctrl.login.roomName = String(room.name ?? '');
-      ctrl.login.loggingIn = false;
-      const name = storedText(account.get('name'));
-      const tagline = storedText(account.get('tagline'));
-      if (name) ctrl.login.name = name;
-      if (tagline) ctrl.login.tagline = tagline;
+      prepareRoomLogin(room);
       nav.go(isClass ? 'app.welcome.classes-loginExisting' : 'app.welcome.rooms-loginExisting');
     },
 
@@ -151,11 +163,9 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       if (!isObject(data) || typeof data.uuid !== 'string' || data.uuid === '') {
         const message = isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : LOGIN_ERROR_TEXT;
         notices.show(message, LOGIN_ERROR_TITLE);
-        if (isObject(data) && data.expired === true) {
-          // No room takes this token any more: the member signs in again, on the form with the e-mail kept.
-          account.deleteKey('ob_token');
-          nav.go('app.login');
-        }
+        // No room takes this token any more: the same sign-out as every other refused call; the member
+        // signs in again on the form with the e-mail kept.
+        if (isObject(data) && data.expired === true) ending.signOut('expired');
         return;
       }
       visit.session.roomID = data.uuid;
@@ -164,9 +174,31 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, doPus
       account.set('tagline', visit.session.tagline);
       setSessionVarsFromData(data);
       nav.go('app.visit');
-      visit.enter();
+      visit.enter(roomID);
     },
 
     setSessionVarsFromData,
+
+    async returnToRoom() {
+      const roomID = visit.roomToReturnTo();
+      if (!roomID) {
+        lg('room address without a visit: no room to go back into');
+        return;
+      }
+      // The room login needs the room's entry: its name, and whether the member may still enter it.
+      await memberships.fetchRoomList();
+      // A member who went on meanwhile is not taken away from where they went.
+      if (nav.current !== 'app.welcome.rooms' || ctrl.login.loggingIn) return;
+      const room = ctrl.rooms.find((r) => String(r.roomID ?? '') === roomID);
+      if (room && room.enabled === true && room.loginType !== 'link') {
+        prepareRoomLogin(room);
+        await memberships.loginToRoom(roomID);
+      } else {
+        lg('room address without a visit: the room is not open to the member');
+      }
+      // Not back in: the device forgets the room, and the member chooses on the memberships.
+      if (!visit.entered) visit.leave();
+    },
   };
+  return memberships;
 }

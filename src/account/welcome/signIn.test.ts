@@ -194,6 +194,20 @@ describe('sign-out and rejected tokens', () => {
     expect(s.nav.current).toBe('app.login');
   });
 
+  it('the log ring holds nothing of the member once they signed out: a presenter\'s "getRLog" in the next member\'s room gets none of it', async () => {
+    const s = await signedInMember();
+    s.deps.lg('sending login. u=' + JSON.stringify({ email: 'vera@example.com', nick: 'vera7', tagline: 'from Chicago' }));
+    s.deps.lg('rooms list for', 'Vera Viewer');
+    s.confirmAnswers.push(true);
+    await s.ctrl.doLogoutApp();
+    await settle();
+    const ring = s.ring.getLog().join('\n');
+    for (const trace of ['vera@example.com', 'vera7', 'Vera Viewer', 'from Chicago', 'sending login']) expect(ring).not.toContain(trace);
+    // The ring goes on logging for whoever comes next.
+    s.deps.lg('after sign-out');
+    expect(s.ring.getLog().at(-1)).toMatch(/after sign-out$/);
+  });
+
   it('the next member who signs in joins under their own name and ids, not the last one\'s', async () => {
     const s = await signedInMember();
     s.confirmAnswers.push(true);
@@ -218,6 +232,7 @@ describe('sign-out and rejected tokens', () => {
     }],
   ])('%s signs out in the same way, the remembered password kept for signing in again', async (_case, expire) => {
     const s = await signedInMember();
+    s.deps.lg('sending login. u=' + JSON.stringify({ email: 'vera@example.com' }));
     expire(s);
     await settle();
     expect(held(s.backing.data)).toEqual({ email: 'vera@example.com' });
@@ -226,6 +241,7 @@ describe('sign-out and rejected tokens', () => {
     expect(s.secrets.get(REMEMBERED_PASSWORD_KEY)).toBe('right-pw');
     expect(s.nav.current).toBe('app.login');
     expect(s.ctrl.login.pw).toBe('right-pw');
+    expect(s.ring.getLog().join('\n')).not.toContain('vera@example.com');
   });
 
   it('"loginFailed" closes the chat, removes the token and lands on the sign-in screen, which stays there', () => {
@@ -282,5 +298,63 @@ describe('launch parameters', () => {
     await settle();
     expect(g.backing.data).toEqual({ visitID: 'live' });
     expect(g.chatModel._al).toBe('%%% not base64');
+  });
+});
+
+describe('a launch link and the member who signs in', () => {
+  const launchToken = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64');
+  const ROOMS = [{ id: 'r1', roomID: 'live', name: 'Live Trading Room', memberships: 'live-room' }];
+  const tokenOf = (name: string, email: string) => fakeJwt({ name, email, memberships: ['live-room'], products: [] });
+
+  /** Launched with a link for vera7, then signed in with the given e-mail and token, then into the room. */
+  async function launchedThenSignedIn(typed: string, token: string) {
+    const s = fakeWelcomeDeps({ start: 'app.login' });
+    s.appVars.autoSession = 'live';
+    s.appVars.autoToken = launchToken({ email: 'launch@example.com', userid: 'vera7' });
+    const ctrl = createMainLoginCtrl(s.deps);
+    await settle();
+    expect(ctrl.login).toMatchObject({ email: 'launch@example.com', name: 'vera7' });
+    s.api.ssoToken.mockResolvedValue(ok({ rc: 'OK', token }));
+    s.api.getRoomList.mockResolvedValue(ok(ROOMS));
+    s.api.loginChat.mockResolvedValue(ok({ uuid: 'room-1' }));
+    Object.assign(ctrl.login, { email: typed, pw: 'pw' });
+    await ctrl.submitSessionLoginOBSSO();
+    await settle();
+    s.nav.go('app.welcome.rooms');
+    await settle();
+    await ctrl.doRoomSelect(0, false);
+    const onForm = { ...ctrl.login };
+    await ctrl.loginToRoom(ctrl.login.visitID);
+    return { ...s, ctrl, onForm };
+  }
+
+  it.each([
+    ['another member (another e-mail than the link\'s): the link\'s nick and name go, the room is joined under their own name', 'bob@example.com', tokenOf('Bob Builder', 'bob@example.com'), 'Bob Builder'],
+    ['another member who typed a user name: the token\'s e-mail tells who signed in', 'bobby', tokenOf('Bob Builder', 'bob@example.com'), 'Bob Builder'],
+    ['the link\'s member, the e-mail typed in other case: the link\'s nick stays', ' Launch@Example.com', tokenOf('Vera Viewer', 'launch@example.com'), 'vera7'],
+  ])('%s', async (_case, typed, token, nick) => {
+    const s = await launchedThenSignedIn(typed, token);
+    expect(s.onForm.name).toBe(nick);
+    expect(s.chatModel.nick).toBe(nick);
+    expect(s.backing.data.name).toBe(nick);
+    if (nick !== 'vera7') expect(s.backing.data.nick).toBeUndefined();
+  });
+
+  it('a link opened while another member is signed in names nobody: their e-mail and name stay theirs', async () => {
+    const bob = tokenOf('Bob Builder', 'bob@example.com');
+    const s = fakeWelcomeDeps({ stored: { ob_token: bob, email: 'bob@example.com' }, start: 'app.welcome.home' });
+    s.appVars.autoSession = 'live';
+    s.appVars.autoToken = launchToken({ email: 'launch@example.com', userid: 'vera7' });
+    s.api.getRoomList.mockResolvedValue(ok(ROOMS));
+    s.api.loginChat.mockResolvedValue(ok({ uuid: 'room-1' }));
+    const ctrl = createMainLoginCtrl(s.deps);
+    await settle();
+    expect(s.backing.data).toMatchObject({ email: 'bob@example.com', visitID: 'live' });
+    expect([s.backing.data.name, s.backing.data.nick]).toEqual([undefined, undefined]);
+    s.nav.go('app.welcome.rooms');
+    await settle();
+    await ctrl.doRoomSelect(0, false);
+    await ctrl.loginToRoom('live');
+    expect(s.chatModel).toMatchObject({ nick: 'Bob Builder', email: 'bob@example.com' });
   });
 });

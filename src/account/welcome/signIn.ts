@@ -1,4 +1,4 @@
-import { decodeLaunchToken } from './signInToken';
+import { decodeLaunchToken, decodeSignInToken } from './signInToken';
 import { storedText } from './memberships';
 import type { SignOut } from './signOut';
 import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps, type WelcomeRecords } from './types';
@@ -7,6 +7,16 @@ const LOGIN_ERROR_TITLE = 'Login Error';
 const MIN_EMAIL_CHARS = 4;
 /** Key of the remembered password in the platform's secure credential store. */
 export const REMEMBERED_PASSWORD_KEY = 'ob_pw';
+/**
+ * The e-mail of the member whose launch link gave the stored nick and name, until the next sign-in:
+ * that sign-in tells whether they are the member's own or another member's.
+ */
+export const LINK_MEMBER_KEY = 'linkEmail';
+
+/** E-mail addresses name one member whatever their case and surrounding blanks. */
+export function sameMember(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
 
 export interface SignIn {
   submitSessionLoginOBSSO(): Promise<void>;
@@ -50,6 +60,18 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: Si
     }
   };
 
+  /** The nick and name a launch link gave stay only when its own member is the one who signed in. */
+  const keepLinkNameFor = (signedIn: string) => {
+    const linkEmail = account.get(LINK_MEMBER_KEY);
+    if (linkEmail === undefined) return;
+    account.deleteKey(LINK_MEMBER_KEY);
+    if (sameMember(linkEmail, signedIn)) return;
+    lg('launch link named another member: its nick and name dropped');
+    account.deleteKey('nick');
+    account.deleteKey('name');
+    ctrl.login.name = '';
+  };
+
   return {
     async submitSessionLoginOBSSO() {
       if (ctrl.login.loggingIn) return;
@@ -75,6 +97,8 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: Si
       if (reply && reply.rc === 'OK' && typeof reply.token === 'string' && reply.token !== '') {
         rememberPassword(pw);
         account.set('ob_token', reply.token);
+        // The token names the member; the field may hold a user name rather than the e-mail.
+        keepLinkNameFor(decodeSignInToken(reply.token)?.email || email);
         // The password is done with once the token is here. The sign-in screen gives its place in the history
         // to the home tab: Back from there leaves the app instead of showing the form to a signed-in member.
         ctrl.login.pw = '';
@@ -109,6 +133,13 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: Si
         lg('launch token not readable');
         return;
       }
+      // A member already signed in joins rooms with the stored e-mail and name: a link of another
+      // member's must not put its own in their place.
+      const signedIn = decodeSignInToken(account.get('ob_token'))?.email;
+      if (signedIn && launch.email && !sameMember(signedIn, launch.email)) {
+        lg('launch link names another member than the one signed in: not used');
+        return;
+      }
       if (launch.email) {
         account.set('email', launch.email);
         ctrl.login.email = launch.email;
@@ -117,6 +148,8 @@ export function createSignIn(ctrl: WelcomeRecords, deps: WelcomeDeps, ending: Si
         account.set('nick', launch.userid);
         account.set('name', launch.userid);
         ctrl.login.name = launch.userid;
+        // Signed in already, the link's member is the one signed in: nothing is left to decide.
+        if (launch.email && !signedIn) account.set(LINK_MEMBER_KEY, launch.email);
       }
     },
 

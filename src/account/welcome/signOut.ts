@@ -5,7 +5,7 @@
  * that a server no longer accepts.
  */
 import type { Inbox } from './inboxHold';
-import { REMEMBERED_PASSWORD_KEY } from './signIn';
+import { LINK_MEMBER_KEY, REMEMBERED_PASSWORD_KEY } from './signIn';
 import type { WelcomeAlerts, WelcomeDeps, WelcomeRecords } from './types';
 
 /** "member": the member chose to leave. "expired": a server refused the sign-in token. */
@@ -15,7 +15,7 @@ export type SignOutReason = 'member' | 'expired';
  * The account's keys that belong to the member. "email" stays: the sign-in screen offers it again.
  * The inbox, the push check and every room's keys are deleted by their owners.
  */
-export const MEMBER_KEYS = ['ob_token', 'al', 'token', 'name', 'nick', 'tagline', 'visitID'] as const;
+export const MEMBER_KEYS = ['ob_token', 'al', 'token', 'name', 'nick', 'tagline', 'visitID', LINK_MEMBER_KEY] as const;
 
 export interface SignOut {
   /**
@@ -54,6 +54,10 @@ export function createSignOut(ctrl: WelcomeRecords, deps: WelcomeDeps, inbox: Pi
         // Started while the sign-in token and the room list are still held; the answers are only logged.
         void alerts.unregisterPush().catch((err: unknown) => lg('push registrations not removed:', err instanceof Error ? err.name : 'error'));
         forgetMember(alerts);
+        // The ring's lines name the member (their join record, their e-mail in the room's replies) and
+        // go whole to any presenter who asks; nothing of this member may reach the next one's rooms.
+        deps.log.clear();
+        lg('signed out:', reason);
         // After an expired sign-in the same member usually signs in again: what they asked to be
         // remembered stays for that. Their own sign-out takes it along.
         if (reason === 'member' && credentials.available) {

@@ -49,6 +49,10 @@ export function createStateEntryTable(ctrl: WelcomeRecords, deps: WelcomeDeps, p
       // The token went elsewhere (an expired sign-in): whatever of the member is still held goes too.
       parts.ending.signOut('expired');
     },
+    'app.welcome.rooms': (change) => {
+      // A gate of the router stopped the room address here: the page had no visit behind it.
+      if (change.redirectedFrom === 'app.visit') void memberships.returnToRoom();
+    },
     'app.welcome.alerts-alertDetails': (change) => inbox.use((part) => part.openAlert(change.params.idx, change.params.alert)),
     'app.welcome.settings-pushNotificationSettings': () => inbox.use((part) => part.fetchSettings()),
     'app.welcome.rooms-loginExisting': hangUpChat,

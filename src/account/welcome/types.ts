@@ -1,7 +1,7 @@
 import type { AppVars } from '../../app/appVars.types';
 import type { Dialogs } from '../../app/dialogs';
 import type { EventBus } from '../../app/eventBus';
-import type { Lg } from '../../app/log';
+import type { Lg, LogRing } from '../../app/log';
 import type { LocalStore } from '../../app/localStore';
 import type { AppLifecycle, BackgroundMode, InAppBrowser, MailHandler, SecureCredentials } from '../../app/platform/types';
 import type { AccountApi } from '../accountApi';
@@ -107,6 +107,8 @@ export interface WelcomeDeps {
   store: LocalStore;
   bus: EventBus;
   lg: Lg;
+  /** The log ring, which a sign-out empties. */
+  log: Pick<LogRing, 'clear'>;
   notices: Notices;
   dialogs: Pick<Dialogs, 'confirm'>;
   browser: InAppBrowser;
@@ -119,7 +121,7 @@ export interface WelcomeDeps {
    * Enters and leaves rooms: the one that connects and closes the chat; `reset` at sign-out. Sign-in and
    * room entry write the member's identity into its `session`.
    */
-  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset'> & { readonly session: RoomSession };
+  visit: Pick<Visit, 'useSessionRecord' | 'enter' | 'leave' | 'reset' | 'entered' | 'roomToReturnTo'> & { readonly session: RoomSession };
   nav: StateNavigator;
   /** Whether an embedded player may load from this address (the allowed resource hosts). */
   isAllowedResource(url: string): boolean;

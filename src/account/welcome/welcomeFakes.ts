@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { reactive } from 'vue';
 import { createEventBus } from '../../app/eventBus';
 import { createLocalStore } from '../../app/localStore';
+import { createLogRing } from '../../app/log';
 import { createMemoryKeyValueStore } from '../../app/platform/keyValueStore';
 import type { AppVars, Globals } from '../../app/appVars.types';
 import type { AccountApi } from '../accountApi';
@@ -24,19 +25,22 @@ export const ok = (value: unknown): ApiResult<unknown> => ({ ok: true, value });
 export const failed: ApiResult<unknown> = { ok: false, failure: { kind: 'transport', message: 'offline' } };
 
 /** A navigator whose changes the test completes: `go` records and enters the state at once. */
-export function fakeNavigator(start?: StateName) {
+export function fakeNavigator(start?: StateName, startRedirectedFrom?: StateName) {
   const listeners: Array<(c: StateChange) => void> = [];
   const gone: StateName[] = [];
   let history: StateName[] = start ? [start] : [];
   let current = start;
   let params: StateParams = {};
-  const enter = (state: StateName, p: StateParams = {}, pop = false) => {
+  let redirectedFrom = startRedirectedFrom;
+  /** `redirected`: the state a gate of the router turned into this one. */
+  const enter = (state: StateName, p: StateParams = {}, pop = false, redirected?: StateName) => {
     const from = current;
     current = state;
     params = p;
+    redirectedFrom = redirected;
     if (pop) history.pop();
     else history.push(state);
-    for (const l of [...listeners]) l({ state, params: p, from });
+    for (const l of [...listeners]) l({ state, params: p, from, redirectedFrom: redirected });
   };
   const nav: StateNavigator & { gone: StateName[]; enter: typeof enter } = {
     gone,
@@ -50,6 +54,9 @@ export function fakeNavigator(start?: StateName) {
     },
     get params() {
       return params;
+    },
+    get redirectedFrom() {
+      return redirectedFrom;
     },
     canGoBack: () => history.length > 1,
     back: vi.fn(() => enter(history[history.length - 2], {}, true)),
@@ -145,9 +152,14 @@ export function quietInbox(): WelcomeAlerts {
   });
 }
 
-export function fakeWelcomeDeps(options: { stored?: Record<string, string>; start?: StateName; secure?: boolean } = {}) {
+export function fakeWelcomeDeps(options: { stored?: Record<string, string>; start?: StateName; startRedirectedFrom?: StateName; secure?: boolean } = {}) {
   const logLines: string[] = [];
-  const lg = (...parts: unknown[]) => logLines.push(parts.map(String).join(' '));
+  // The app's own ring beside the plain list: what a presenter's "getRLog" would be sent.
+  const ring = createLogRing({ console: { log: () => undefined } });
+  const lg = (...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+    ring.lg(...parts);
+  };
   const backing = createMemoryKeyValueStore(options.stored ?? {});
   const store = createLocalStore(backing, options.stored ?? {}, lg);
   const bus = createEventBus();
@@ -179,7 +191,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     checkForUpdates: () => undefined,
     doUpdate: vi.fn(),
   } satisfies AppVars as AppVars;
-  const nav = fakeNavigator(options.start);
+  const nav = fakeNavigator(options.start, options.startRedirectedFrom);
   const chatModel = fakeChatModel();
   // The welcome area's tests start with the room built, so that its fake model records what room entry does.
   const room = { chatModel };
@@ -189,6 +201,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     store,
     bus,
     lg,
+    log: ring,
     notices: { show: (message, title) => shown.push({ message, title }) },
     dialogs: {
       confirm: async (o) => {
@@ -213,7 +226,7 @@ export function fakeWelcomeDeps(options: { stored?: Record<string, string>; star
     isAllowedResource: (url) => url.startsWith('https://site.example/'),
     alerts: loadedAlertsCode(() => quietInbox()),
   };
-  return { deps, api, nav, chatModel, visit, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines };
+  return { deps, api, nav, chatModel, visit, store, backing, bus, appVars, shown, confirms, confirmAnswers, opened, secrets, logLines, ring };
 }
 
 /** Lets pending promise callbacks run. */
