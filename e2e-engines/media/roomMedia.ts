@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildWithAppSettings } from '../../bench/baseline/build';
-import { SCREENSHOT_DIR, tempDir } from '../../e2e/browser';
-import { DIST_DIR, startTestSandbox } from '../../e2e/harness';
+import { tempDir } from '../../e2e/browser';
+import { startTestSandbox } from '../../e2e/harness';
 import { PRESENTER, VIEWER } from '../../e2e/support/app';
 import { roomControl } from '../../e2e/support/room';
 import { serveFolder } from '../../e2e-media/staticServer';
@@ -19,7 +19,8 @@ import { virtualPresenterUID } from '../../sandbox/talk/room';
 import { GATEWAY_LOST_RESTART_S } from '../../src/room/media/coordinator/listeners';
 import { MEDIA_RECONNECT_DEFAULT_S } from '../../src/room/media/coordinator/reconnect';
 import { NO_STREAMS_TEXT } from '../../src/room/media/webRTCSupport';
-import { engineMissing, launchEngine, type Engine, type EngineName, type EnginePage } from '../driver';
+import { launchEngine, type Engine, type EngineName, type EnginePage } from '../driver';
+import { ARTIFACTS_DIR, engineAvailable } from '../harness';
 import { pollUntil } from '../driver/scriptedPage';
 import { inboundTotals } from '../../e2e/support/media';
 import { roomAudioTrack, watchedFigures, watchMedia, type MediaFigures } from './inPageMedia';
@@ -48,20 +49,14 @@ const SCREEN_NOTICE = { css: '.room-page .screen-no-streams', text: NO_STREAMS_T
 const AUDIO_OFF_NOTE = { css: '.room-page .screen-audio-off', text: 'Audio is off' };
 const AUDIO_SWITCH = { css: '.room-page ion-toggle', text: 'Audio' };
 
+/** Beside the engines' other screenshots (CI artifacts). */
 const shotFile = (shot: string) => {
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  return path.join(SCREENSHOT_DIR, `engine-media-${shot}.png`);
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  return path.join(ARTIFACTS_DIR, `${shot}.png`);
 };
 
-function mediaEngineAvailable(name: EngineName): boolean {
-  // Outside the namespace there is no gateway: the file is skipped whatever the engines.
-  if (process.env.IN_NETNS !== '1') return false;
-  const missing = engineMissing(name) ?? (fs.existsSync(path.join(DIST_DIR, 'index.html')) ? undefined : 'the built app (dist/) is missing');
-  if (!missing) return true;
-  if (process.env.CI === 'true') throw new Error(`media in ${name}: ${missing}`);
-  console.warn(`media tests in ${name} SKIPPED: ${missing}`);
-  return false;
-}
+/** Outside the namespace there is no gateway: the file is skipped whatever the engines. */
+const mediaEngineAvailable = (name: EngineName) => process.env.IN_NETNS === '1' && engineAvailable(name);
 
 async function figures(page: EnginePage): Promise<MediaFigures> {
   const watched = await page.evaluate(watchedFigures);
@@ -145,7 +140,7 @@ export function roomMediaTests(name: EngineName, expected: EngineMedia): void {
     afterEach(async (ctx) => {
       const failed = ctx.task.result?.state === 'fail';
       for (const [i, page] of opened.splice(0).entries()) {
-        if (failed) await page.screenshot(shotFile(`${name}-failed-${i}`)).catch(() => undefined);
+        if (failed) await page.screenshot(shotFile(`${name}-media-failed-${i}`)).catch(() => undefined);
         await page.close().catch(() => undefined);
       }
     }, 30_000);
@@ -182,6 +177,7 @@ export function roomMediaTests(name: EngineName, expected: EngineMedia): void {
         await audioFlowing(page, AUDIO_PACKETS);
         const f = await pictureMoving(page);
         report(engine, 'built app in the room', f);
+        await page.screenshot(shotFile(`${name}-media-screen-playing`));
         expect(f.videoFramesDecoded).toBeGreaterThan(0);
         expect(await page.count(SCREEN_NOTICE)).toBe(0);
         // One session for the audio, one for the screen.
@@ -219,7 +215,7 @@ export function roomMediaTests(name: EngineName, expected: EngineMedia): void {
         ((await page.texts('.room-page #screen-chooser-button')).join('').trim() ? true : undefined));
       expect(await page.count({ css: '.room-page', text: 'Connecting audio...' })).toBe(0);
       expect(await page.count('.room-page video#webcamScreen')).toBe(0);
-      await page.screenshot(shotFile(`${name}-no-webrtc-notice`));
+      await page.screenshot(shotFile(`${name}-media-no-webrtc-notice`));
 
       // The demo room's presenter who shares a screen asks for the member's log.
       const presenter = virtualPresenterUID(PRESENTER.email);
