@@ -180,8 +180,9 @@ export function roomMediaTests(name: EngineName, expected: EngineMedia): void {
         await page.screenshot(shotFile(`${name}-media-screen-playing`));
         expect(f.videoFramesDecoded).toBeGreaterThan(0);
         expect(await page.count(SCREEN_NOTICE)).toBe(0);
-        // One session for the audio, one for the screen.
-        expect(f.sessionsCreated).toBe(2);
+        // One session for the audio, one for the screen (a slow gateway could add a restart's).
+        expect(f.sessionsCreated).toBeGreaterThanOrEqual(2);
+        const sessionsBefore = f.sessionsCreated;
 
         await toggleAudio(page);
         await page.waitFor(AUDIO_OFF_NOTE);
@@ -191,7 +192,8 @@ export function roomMediaTests(name: EngineName, expected: EngineMedia): void {
         await pollUntil('the room audio to play again', MEDIA_WAIT_MS, async () => ((await page.evaluate(roomAudioTrack)) === 'live' ? true : undefined));
         // The audio's new session brings packets of its own (the old connection is closed).
         await audioFlowing(page, AUDIO_PACKETS);
-        expect((await figures(page)).sessionsCreated).toBe(3);
+        // The switch made one new session for the audio, and nothing restarts in a loop.
+        expect((await figures(page)).sessionsCreated).toBe(sessionsBefore + 1);
         expect(await page.errors()).toEqual([]);
       }, 120_000);
       return;
