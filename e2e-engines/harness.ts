@@ -26,8 +26,8 @@ export interface EngineEnv {
   url(): string;
   /** A page for this test only: checked and closed after the test. */
   open(options?: PageOptions): Promise<EnginePage>;
-  /** A screenshot of what the member sees, under the artifacts folder as `<engine>-<name>.png`. */
-  shoot(page: EnginePage, name: string): Promise<void>;
+  /** A screenshot of what the member sees, under the artifacts folder as `<engine>-<name>.png`: its path. */
+  shoot(page: EnginePage, name: string): Promise<string>;
 }
 
 /** The room service and its stores back as seeded, every connection dropped. */
@@ -67,7 +67,11 @@ export function useEngine(name: EngineName): EngineEnv {
       opened.push(page);
       return page;
     },
-    shoot: (page, shot) => page.screenshot(path.join(ARTIFACTS_DIR, `${name}-${fileSafe(shot)}.png`)),
+    async shoot(page, shot) {
+      const file = path.join(ARTIFACTS_DIR, `${name}-${fileSafe(shot)}.png`);
+      await page.screenshot(file);
+      return file;
+    },
   };
 
   afterEach(async (ctx) => {

@@ -2,6 +2,7 @@
  * The member's main paths, one text for every engine: each engine's test file calls `memberPaths` with
  * its name. The room service is the sandbox; what the other members say comes through its control API.
  */
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { PRESENTER, VIEWER } from '../e2e/support/app';
@@ -54,6 +55,30 @@ const backgroundLightness = (page: EnginePage) =>
     probe.remove();
     return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
   });
+
+/**
+ * The lightness (0 black to 1 white) of the screenshot's right edge at mid-height, where an engine with
+ * classic scroll bars draws a scrolling screen's gutter.
+ */
+const rightEdgeLightness = (page: EnginePage, file: string) =>
+  page.evaluate(
+    (src: string) =>
+      new Promise<number>((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => {
+          const canvas = document.createElement('canvas');
+          canvas.width = img.width;
+          canvas.height = img.height;
+          const g = canvas.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          const [r, gr, b] = g.getImageData(img.width - 3, Math.round(img.height / 2), 1, 1).data;
+          resolve((0.2126 * r + 0.7152 * gr + 0.0722 * b) / 255);
+        };
+        img.onerror = () => reject(new Error('screenshot not readable'));
+        img.src = src;
+      }),
+    'data:image/png;base64,' + fs.readFileSync(file).toString('base64'),
+  );
 
 export function memberPaths(name: EngineName): void {
   describe.skipIf(!engineAvailable(name))(`member paths in ${name}`, () => {
@@ -272,7 +297,10 @@ export function memberPaths(name: EngineName): void {
       await page.click('#tab-button-memberships');
       await page.waitFor(`.room-card[aria-label="${ROOM_NAME}"]`);
       await expectScheme();
-      await env.shoot(page, `${scheme}-memberships`);
+      const memberships = await env.shoot(page, `${scheme}-memberships`);
+      // The rooms list scrolls: its edge (and a scroll bar's gutter there) is drawn in the scheme too.
+      if (scheme === 'dark') expect(await rightEdgeLightness(page, memberships)).toBeLessThan(0.25);
+      else expect(await rightEdgeLightness(page, memberships)).toBeGreaterThan(0.85);
       await page.click('#tab-button-alerts');
       await page.waitFor({ css: 'h1', text: 'Alerts' });
       await expectScheme();

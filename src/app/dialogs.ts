@@ -12,6 +12,8 @@ export interface OpenDialog {
   close(): Promise<void>;
   /** Resolves with the role of the button that closed it ("cancel", "confirm", or "backdrop"). */
   closed: Promise<string | undefined>;
+  /** Changes the line under the title while it is shown, where the pop-up can. */
+  setSubHeader?(text: string): void;
 }
 
 export interface Dialogs {

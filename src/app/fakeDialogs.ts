@@ -5,6 +5,8 @@ export interface FakeDialog {
   kind: 'alert' | 'confirm';
   title?: string;
   message: string;
+  /** The line under the title, once one was set. */
+  subHeader?: string;
   buttons?: DialogButton[];
   isOpen: boolean;
   /** Closes it as the member would, with a role ("confirm", "cancel", "backdrop"). */
@@ -41,6 +43,9 @@ export function createFakeDialogs(): FakeDialogs {
         dialog.dismiss(undefined);
       },
       closed,
+      setSubHeader(text) {
+        dialog.subHeader = text;
+      },
     };
     return { dialog, handle };
   };

@@ -24,6 +24,10 @@ export function createIonicDialogs(): Dialogs {
           await alert.dismiss();
         },
         closed: alert.onDidDismiss().then((r) => r.role),
+        setSubHeader(text) {
+          // The alert draws its properties as text, like its header and message.
+          alert.subHeader = text;
+        },
       };
       return handle;
     },

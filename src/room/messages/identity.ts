@@ -1,11 +1,12 @@
 /** Sign-in and identity: the answers to the join. */
 import type { RoomHandler } from './dispatch';
 import { isRecord, textOf } from './parse';
+import { shownPeerText } from './peerText';
 import { roomStore } from '../session/roomStore';
 
 const loginFailed: RoomHandler = (room, data) => {
   const { model, deps } = room;
-  const reason = textOf(data);
+  const reason = shownPeerText(data, 'loginFailed', deps.lg);
   if (reason !== undefined && !reason.includes('expired')) {
     room.endStay();
     roomStore(deps.store, model.roomID).deleteKey('token');

@@ -6,7 +6,7 @@ import {
 } from './caps';
 import { processMessageLink } from './messageLink';
 import { brief, isRecord, ownValue, parseNested, textOf } from './parse';
-import { MESSAGE_TEXT_FIELDS, keepMessageTime, keepTextFields } from './peerText';
+import { MESSAGE_TEXT_FIELDS, keepMessageTime, keepTextFields, shownPeerText } from './peerText';
 import type { MessageRecord } from '../types';
 
 /** Deferred changes use the next turn, after the handlers of the current message. */
@@ -15,6 +15,7 @@ const NEXT_TICK_MS = 0;
 /** A record with a text, its other text fields text or gone. */
 function readableRecord(room: RoomContext, what: string, value: unknown): MessageRecord | undefined {
   if (!isRecord(value) || typeof value.text !== 'string') return undefined;
+  value.text = shownPeerText(value.text, what, room.deps.lg);
   keepTextFields(value, MESSAGE_TEXT_FIELDS, what, room.deps.lg);
   keepMessageTime(value, what, room.deps.lg);
   return value as MessageRecord;
@@ -87,8 +88,9 @@ const privateChat: RoomHandler = (room, data) => {
 
 function alertHandler(type: string, announce: boolean): RoomHandler {
   return (room, data) => {
-    room.deps.lg('alert recvd:', data);
+    // Logged once its texts are checked: the log line is written from the whole record.
     const rec = messageRecord(room, type, data);
+    room.deps.lg('alert recvd:', data);
     if (!rec) return;
     const sender = typeof rec.uid === 'string' ? room.model.getUserByUID(rec.uid) : undefined;
     if (sender) rec.avatar = sender.avatar;
@@ -153,7 +155,7 @@ const fileShared: RoomHandler = (room, data) => {
 };
 
 const showAlert: RoomHandler = (room, data) => {
-  const msg = isRecord(data) ? textOf(data.msg) : undefined;
+  const msg = isRecord(data) ? shownPeerText(data.msg, 'showAlert', room.deps.lg) : undefined;
   if (msg === undefined) {
     room.deps.lg('showAlert ignored: no text');
     return;

@@ -1,7 +1,7 @@
 /** Moderation of the member's own presence in the room. */
 import { acceptQuietly, type RoomContext, type RoomHandler } from './dispatch';
-import { isRecord, textOf } from './parse';
-import { USER_INFO_TEXT_FIELDS, keepTextFields } from './peerText';
+import { isRecord } from './parse';
+import { USER_INFO_TEXT_FIELDS, keepTextFields, shownPeerText } from './peerText';
 import { roomStore } from '../session/roomStore';
 
 const MUTED_NOTICE = 'Your Chat has been muted by a presenter';
@@ -49,7 +49,7 @@ const bannedcookie: RoomHandler = (room) => {
 
 const upgradeNeeded: RoomHandler = (room, data) => {
   endStay(room);
-  const msg = isRecord(data) ? textOf(data.msg) : undefined;
+  const msg = isRecord(data) ? shownPeerText(data.msg, 'upgradeNeeded', room.deps.lg) : undefined;
   room.deps.appVars.doAlert(msg ?? '', true);
 };
 
@@ -59,7 +59,7 @@ const muteChat: RoomHandler = (room) => {
 };
 
 const muteChat24: RoomHandler = (room, data) => {
-  room.deps.appVars.doAlert(textOf(data) ?? MUTED_NOTICE);
+  room.deps.appVars.doAlert(shownPeerText(data, 'muteChat24', room.deps.lg) ?? MUTED_NOTICE);
   room.deps.bus.emit('chatMode', CHAT_DISABLED);
 };
 

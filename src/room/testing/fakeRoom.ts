@@ -1,6 +1,7 @@
 import { defineComponent, h, reactive, type Component } from 'vue';
 import type { ApiResult, FCMStatusReply } from '../../account/webApi';
 import type { OpenDialog } from '../../app/dialogs';
+import { createNoticeService } from '../../app/notices';
 import { createEventBus, type AppEvents, type EventName } from '../../app/eventBus';
 import type { PickedPicture } from '../../app/platform/types';
 import '../session/events';
@@ -85,7 +86,7 @@ export function createFakeChatModel(options: { uid?: string; perms?: string } = 
 export type FakeChatModel = ReturnType<typeof createFakeChatModel>;
 
 export interface FakeDialogs {
-  alerts: Array<{ title?: string; message: string }>;
+  alerts: Array<{ title?: string; message: string; subHeader?: string }>;
   confirms: Array<{ title: string; message: string; okText?: string; cancelText?: string; answer: (ok: boolean) => void }>;
   sheets: Array<{ header?: string; buttons: Array<{ text: string; handler?: () => void }> }>;
 }
@@ -113,7 +114,12 @@ export function recordingBus() {
   return { bus, listeners, emit: (name: string, arg?: unknown) => listeners.get(name)?.(arg) };
 }
 
-const shownDialog = (): OpenDialog => ({ close: async () => undefined, closed: Promise.resolve(undefined) });
+/** A recorded pop-up as the screen holds it: the line under its title lands on the record. */
+const shownDialog = (record: { subHeader?: string }): OpenDialog => ({
+  close: async () => undefined,
+  closed: new Promise<string | undefined>(() => undefined),
+  setSubHeader: (text) => void (record.subHeader = text),
+});
 
 export interface TestRoomOptions {
   uid?: string;
@@ -203,6 +209,8 @@ export function createTestRoom(options: TestRoomOptions = {}) {
     register: () => () => undefined,
     retryPlay: () => undefined,
   };
+  // The app frame's notice service over the recorded pop-ups, as the room screen gets it.
+  const roomNotices = createNoticeService({ alert: (o) => deps.dialogs.alert(o), confirm: (o) => deps.dialogs.confirm(o) }, () => undefined);
   const deps: ChatCtrlDeps = {
     chatModel: model,
     // The real visit leaves by closing chatModel; this one counts it on the fake model.
@@ -210,7 +218,11 @@ export function createTestRoom(options: TestRoomOptions = {}) {
     appVars,
     platform,
     dialogs: {
-      alert: async (o) => (dialogs.alerts.push({ title: o.title, message: o.message }), shownDialog()),
+      alert: async (o) => {
+        const record: FakeDialogs['alerts'][number] = { title: o.title, message: o.message };
+        dialogs.alerts.push(record);
+        return shownDialog(record);
+      },
       confirm: (o) => new Promise<boolean>((resolve) => dialogs.confirms.push({ ...o, answer: resolve })),
       actionSheet: async (o) => void dialogs.sheets.push(o),
     },
@@ -225,7 +237,7 @@ export function createTestRoom(options: TestRoomOptions = {}) {
     mediaViews,
     updateVideos: () => void (videoRefreshes += 1),
     messageHtml: (text) => `<p>${text.replace(/</g, '&lt;')}</p>`,
-    notice: (text) => void calls.push(`notice ${text}`),
+    notice: (text, title) => roomNotices.show(text, title),
     roomStoreValue: (key) => `${key}-1`,
     getCalendarJSON: (url) => (calls.push(`calendar ${url}`), Promise.resolve(options.calendar ?? { ok: true, value: { items: [] } })),
     now: () => new Date(2026, 11, 5, 15),
@@ -280,4 +292,14 @@ export function arriveChat(room: TestRoom, rec: MessageRecord) {
 export function arriveAlert(room: TestRoom, rec: MessageRecord) {
   room.model.alertMsgs.push(rec);
   room.emit('alertMsg', room.model.alertMsgs[room.model.alertMsgs.length - 1]);
+}
+
+/** The room service dropped the connection: the reconnect loop takes over. */
+export function dropConnection(room: TestRoom) {
+  room.bus.emit('connectionState', { old: ConnectionState.InRoom, new: ConnectionState.WaitingToReconnect });
+}
+
+/** The stay ended while the reconnect loop waited. */
+export function endStayWhileReconnecting(room: TestRoom) {
+  room.bus.emit('connectionState', { old: ConnectionState.WaitingToReconnect, new: ConnectionState.Closed });
 }

@@ -388,7 +388,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     doAlert: (text) => deps.appVars.doAlert(text),
     lg,
   });
-  listenToRoomEvents({ state: ctrl, life, model, visit: deps.visit, frame, appVars: deps.appVars, dialogs: deps.dialogs, navigate: deps.navigate, lg });
+  listenToRoomEvents({ state: ctrl, life, model, visit: deps.visit, frame, appVars: deps.appVars, notice: deps.notice, navigate: deps.navigate, lg });
 
   // What selecting a tab tells its part, by the part's name in the table of tabs.
   const tabParts: Record<TabPartName, TabPart> = {

@@ -99,8 +99,8 @@ export interface ChatCtrlDeps {
   updateVideos(): void;
   /** A message text as safe HTML whose links open in the in-app browser (the frame's `hrefToJS`). */
   messageHtml(text: string): string;
-  /** The app frame's notice pop-up (`alerts`). */
-  notice(text: string): void;
+  /** The app frame's notice pop-up (`alerts`): one at a time, a repeat of the one shown counted on it. */
+  notice(text: string, title?: string): void;
   /** A value of the local store under the room's key prefix ("token", "tokenSite"). */
   roomStoreValue(key: 'token' | 'tokenSite'): string | undefined;
   /** GET of the calendar's events; the address carries the calendar key, so it is never logged. */

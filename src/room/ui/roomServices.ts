@@ -46,7 +46,7 @@ export function roomScreenServices(services: Services, navigate: (state: LeaveSt
     mediaViews: room.mediaViews,
     updateVideos: () => services.updateVideos(),
     messageHtml: (text) => services.links.hrefToJS(text),
-    notice: (text) => services.alerts.show(text),
+    notice: (text, title) => services.alerts.show(text, title),
     roomStoreValue: (key) => services.visit.roomKeys().get(key),
     getCalendarJSON: createCalendarFetch((url, init) => globalThis.fetch(url, init), lg),
     now: () => new Date(),

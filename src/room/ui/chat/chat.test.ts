@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { arriveAlert, arriveChat, createTestRoom } from '../../testing/fakeRoom';
-import { ConnectionState } from '../../session/state';
+import { arriveAlert, arriveChat, createTestRoom, dropConnection as drop, endStayWhileReconnecting } from '../../testing/fakeRoom';
 import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
 import { NOT_SENT_NOTICE, notSentLineNotice } from '../ctrl/sending';
 import { ECHO_WAIT_MS } from './unconfirmedLine';
+import { repeatedNote } from '../../../app/notices';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -190,7 +190,7 @@ describe('sending chat', () => {
     expect(room.ctrl.chatTxt).toBe('');
   });
 
-  it('keeps what was typed and tells the member when the connection is down', () => {
+  it('keeps what was typed and tells the member when the connection is down, in one pop-up', async () => {
     const room = createTestRoom();
     room.model.connected = false;
     room.ctrl.chatTxt = 'typed during a drop';
@@ -201,37 +201,42 @@ describe('sending chat', () => {
     expect(room.ctrl.composeKind).toBe('chat');
     expect(room.ctrl.data.lgMsgTxt).toBe('typed during a drop');
     expect(room.notices).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
-    expect(room.dialogs.alerts.map((a) => a.message)).toEqual([NOT_SENT_NOTICE, NOT_SENT_NOTICE]);
+    await vi.advanceTimersByTimeAsync(0);
+    // The second telling counts on the pop-up that is still shown.
+    expect(room.dialogs.alerts).toEqual([{ title: 'Notice', message: NOT_SENT_NOTICE, subHeader: repeatedNote(2) }]);
   });
 });
 
 describe('a sent line waits for its echo', () => {
   const LINE = 'buy the dip';
-  /** The room service dropped the connection: the reconnect loop takes over. */
-  const drop = (room: ReturnType<typeof createTestRoom>) =>
-    room.bus.emit('connectionState', { old: ConnectionState.InRoom, new: ConnectionState.WaitingToReconnect });
 
-  function sentLine(how: 'input' | 'larger pop-up' = 'input') {
+  function sentLine(how: 'input' | 'larger pop-up' | 'private chat' = 'input') {
     const room = createTestRoom({ uid: 'u7' });
-    if (how === 'input') {
-      room.ctrl.chatTxt = LINE;
-      room.ctrl.sendMsg();
-    } else {
+    if (how === 'private chat') {
+      room.model.roster.push({ uid: 'ann', nick: 'Ann' });
+      room.ctrl.startPrivChatWithUID('ann');
+      vi.advanceTimersByTime(1);
+    }
+    if (how === 'larger pop-up') {
       room.ctrl.doLargerSendMsg();
       room.ctrl.data.lgMsgTxt = LINE;
       room.ctrl.chat.composeSend();
+    } else {
+      room.ctrl.chatTxt = LINE;
+      room.ctrl.sendMsg();
     }
-    expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[{ type: 'chat', data: LINE }], '']);
+    const sent = how === 'private chat' ? { type: 'privateChat', data: { ruid: 'ann', txt: LINE } } : { type: 'chat', data: LINE };
+    expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[sent], '']);
     return room;
   }
 
-  it.each(['input', 'larger pop-up'] as const)('sent from the %s, it comes back into the input with the notice when the connection closes first', (how) => {
+  it.each(['input', 'larger pop-up', 'private chat'] as const)('sent from the %s, it comes back into the input with the notice when the connection closes first', (how) => {
     const room = sentLine(how);
     drop(room);
     expect(room.ctrl.chatTxt).toBe(LINE);
     expect(room.notices).toEqual([NOT_SENT_NOTICE]);
     // Once given back it is not given back again.
-    room.bus.emit('connectionState', { old: ConnectionState.WaitingToReconnect, new: ConnectionState.Closed });
+    endStayWhileReconnecting(room);
     expect(room.notices).toHaveLength(1);
   });
 

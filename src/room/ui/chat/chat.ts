@@ -1,7 +1,7 @@
 import type { ChatCtrlDeps, RoomModel } from '../ports';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
-import { NOT_SENT_NOTICE, notSentLineNotice, type SendOrTell } from '../ctrl/sending';
+import { giveBackLine, type SendOrTell } from '../ctrl/sending';
 import { createUnconfirmedLine } from './unconfirmedLine';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
@@ -26,23 +26,16 @@ export function createChat(deps: ChatDeps) {
   const { state, life, lists, model } = deps;
   let sawChatDisabled = false;
 
-  // A line lost with the connection goes back into the input, unless the member already typed on
-  // there (or moved to a private chat): then the notice names it instead of replacing their text.
+  // While a private chat is shown the input sends to the partner: a lost group line is only named.
   const unconfirmed = createUnconfirmedLine({
     life,
+    echo: 'chatMsg',
     ownUID: () => model.uid,
-    onLost(line) {
-      if (!state.privChatUID && (state.chatTxt === '' || state.chatTxt === line)) {
-        state.chatTxt = line;
-        deps.appVars.doAlert(NOT_SENT_NOTICE);
-      } else {
-        deps.appVars.doAlert(notSentLineNotice(line));
-      }
-    },
+    onLost: ({ text }) => giveBackLine(state, deps.appVars, text, !state.privChatUID),
   });
 
   const afterSent = (line: string) => {
-    unconfirmed.sent(line);
+    unconfirmed.sent({ text: line });
     state.chatTxt = '';
     state.isUserScrollingUp = false;
     chat.scrollChatToBottom();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { repeatedNote } from '../../../app/notices';
 import { createTestRoom } from '../../testing/fakeRoom';
 import { ROOM_RESTARTED_NOTICE } from './roomEvents';
 
@@ -56,6 +57,16 @@ describe('room-wide events', () => {
     r.emit('doAlert', { txt: 'Chat unmuted' });
     await vi.advanceTimersByTimeAsync(0);
     expect(r.dialogs.alerts).toEqual([{ title: 'Alert', message: 'Chat unmuted' }]);
+  });
+
+  it('33 of the same notice leave one pop-up with the count; a different one replaces it', async () => {
+    const r = createTestRoom();
+    for (let i = 0; i < 33; i++) r.appVars.doAlert('Your Chat has been muted by a presenter');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.dialogs.alerts).toEqual([{ title: 'Notice', message: 'Your Chat has been muted by a presenter', subHeader: repeatedNote(33) }]);
+    r.appVars.doAlert('Chat unmuted');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.dialogs.alerts.map((a) => a.message)).toEqual(['Your Chat has been muted by a presenter', 'Chat unmuted']);
   });
 
   it('"doChatHUP" closes the connection; "selectAlertsTab" selects Alerts; "isTalking" on the next tick', () => {

@@ -6,7 +6,7 @@ import type { ChatState } from './state';
 
 export const ROOM_RESTARTED_NOTICE = 'Room was restarted by a presenter...';
 
-export interface RoomEventsDeps extends Pick<ChatCtrlDeps, 'appVars' | 'dialogs' | 'navigate' | 'lg' | 'visit'> {
+export interface RoomEventsDeps extends Pick<ChatCtrlDeps, 'appVars' | 'notice' | 'navigate' | 'lg' | 'visit'> {
   state: ChatState;
   life: Lifetime;
   model: Pick<RoomModel, 'isPresenter' | 'send' | 'isTalking'>;
@@ -40,7 +40,8 @@ export function listenToRoomEvents(deps: RoomEventsDeps): void {
   life.on('doAlert', (notice) => {
     const title = notice && typeof notice.title === 'string' && notice.title ? notice.title : 'Alert';
     const message = notice && typeof notice.txt === 'string' ? notice.txt : String(notice?.txt ?? '');
-    life.quietly('notice', () => deps.dialogs.alert({ title, message }));
+    // Through the app frame's notice service: a flood of the same notice leaves one pop-up.
+    life.quietly('notice', () => deps.notice(message, title));
   });
   life.on('doChatHUP', () => deps.visit.leave());
   life.on('selectAlertsTab', () => deps.frame.selectTab(ALERTS_TAB_INDEX));

@@ -111,7 +111,7 @@ describe('the file list and the join', () => {
   it('chosen before the join was accepted, the list is asked for again once it is; on another tab it is not', async () => {
     const refused = { ok: true as const, value: { success: false, expired: false, message: 'You are not in this room.' } };
     const listed = { ok: true as const, value: [{ name: 'chart.png', vidPath: '/f/1' }] };
-    const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(refused as ApiResult<FileRecordsReply>).mockResolvedValue(listed);
+    const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(refused as unknown as ApiResult<FileRecordsReply>).mockResolvedValue(listed);
     const { files, emit, setTab, getFiles } = setup({ getFiles: post });
     setTab('files');
     await files.getFiles();

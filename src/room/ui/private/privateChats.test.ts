@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageRecord } from '../ports';
-import { createTestRoom } from '../../testing/fakeRoom';
+import { arriveChat, createTestRoom, dropConnection as drop } from '../../testing/fakeRoom';
+import { notSentLineNotice } from '../ctrl/sending';
+import { ECHO_WAIT_MS } from '../chat/unconfirmedLine';
 import { PARTNER_LEFT_ON_SELECT, PARTNER_LEFT_ON_SEND } from './privateChats';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -175,6 +177,54 @@ describe('choosing and sending', () => {
     chat.bottoms = 0;
     vi.advanceTimersByTime(1000);
     expect(chat.bottoms).toBe(1);
+  });
+});
+
+describe('a sent private line waits for its echo', () => {
+  const LINE = 'meet you at the open';
+  type Room = ReturnType<typeof createTestRoom>;
+
+  function sentToAnn() {
+    const room = roomWithAnn();
+    room.ctrl.startPrivChatWithUID('ann');
+    vi.advanceTimersByTime(1);
+    room.ctrl.chatTxt = LINE;
+    room.ctrl.sendMsg();
+    expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[{ type: 'privateChat', data: { ruid: 'ann', txt: LINE } }], '']);
+    return room;
+  }
+
+  it.each([
+    ['its echo came', (room: Room) => arrivePM(room, { uid: 'me', ruid: 'ann', text: LINE })],
+    [`${ECHO_WAIT_MS} ms passed`, () => vi.advanceTimersByTime(ECHO_WAIT_MS)],
+  ])('after %s, a drop gives nothing back', (_case, confirm) => {
+    const room = sentToAnn();
+    confirm(room);
+    drop(room);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual(['', []]);
+  });
+
+  it.each([
+    ['a group line of the member with the same text', (room: Room) => arriveChat(room, { uid: 'me', text: LINE })],
+    ['the same text to another partner', (room: Room) => arrivePM(room, { uid: 'me', ruid: 'bob', text: LINE })],
+    ['the partner writing the same text', (room: Room) => arrivePM(room, { uid: 'ann', ruid: 'me', text: LINE })],
+  ])('%s is no echo', (_case, other) => {
+    const room = sentToAnn();
+    other(room);
+    drop(room);
+    expect(room.ctrl.chatTxt).toBe(LINE);
+  });
+
+  it.each([
+    ['the member typed on', (room: Room) => void (room.ctrl.chatTxt = 'and the close')],
+    ['the group chat is shown now', (room: Room) => room.ctrl.closePrivateChat()],
+  ])('when %s, the input keeps what it holds and the notice names the line', (_case, meanwhile) => {
+    const room = sentToAnn();
+    meanwhile(room);
+    const before = room.ctrl.chatTxt;
+    drop(room);
+    expect(room.ctrl.chatTxt).toBe(before);
+    expect(room.notices).toEqual([notSentLineNotice(LINE)]);
   });
 });
 

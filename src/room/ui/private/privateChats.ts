@@ -6,7 +6,8 @@ import type { ActionSheetButton, ChatCtrlDeps, MessageRecord, RoomModel, UserRec
 import type { Chat } from '../chat/chat';
 import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
-import { NOT_SENT_NOTICE } from '../ctrl/sending';
+import { NOT_SENT_NOTICE, giveBackLine } from '../ctrl/sending';
+import { createUnconfirmedLine } from '../chat/unconfirmedLine';
 import type { ChatState } from '../ctrl/state';
 import { PRIVATE_LOG_MAX_ENTRIES } from '../../messages/caps';
 
@@ -110,6 +111,14 @@ export function createPrivateChats(deps: PrivateChatsDeps) {
 
   const markRead = (uid: string) => void unread.delete(uid);
 
+  // A private line is kept as a group line is: back into the input while its conversation is shown.
+  const unconfirmed = createUnconfirmedLine({
+    life,
+    echo: 'privateChatMsg',
+    ownUID: () => model.uid,
+    onLost: ({ text, ruid }) => giveBackLine(state, deps.appVars, text, ruid !== undefined && state.privChatUID === ruid),
+  });
+
   const backToGroup = () => {
     state.msgs = model.msgs;
     state.privChatUID = '';
@@ -193,6 +202,7 @@ export function createPrivateChats(deps: PrivateChatsDeps) {
         deps.appVars.doAlert(NOT_SENT_NOTICE);
         return;
       }
+      unconfirmed.sent({ text, ruid: partner.uid });
       state.chatTxt = '';
       state.isUserScrollingUp = false;
       chat.scrollChatToBottom();
