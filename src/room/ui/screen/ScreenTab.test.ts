@@ -18,7 +18,7 @@ function mountTab(realViews?: ChatCtrlDeps['mediaViews']) {
   };
   const room = createTestRoom({ mediaViews: views });
   const wrapper = mount(roomHost(room, ScreenTab), { global: { plugins: [IonicVue] } });
-  return { wrapper, screen: room.ctrl.screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
+  return { wrapper, model: room.model, screen: room.ctrl.screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
 }
 
 const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none';
@@ -84,13 +84,19 @@ describe('the Screen tab as shown', () => {
 describe('the Screen tab in an engine without WebRTC', () => {
   it('says so in place of the wait for audio and of the picture, and keeps the "Audio" switch\'s note', async () => {
     const views = createMediaViews(createEventBus(), vi.fn(), { receivesStreams: false });
-    const { wrapper, screen } = mountTab(views);
+    const { wrapper, screen, model } = mountTab(views);
     const notice = () => wrapper.find('.screen-no-streams');
+    // A room without audio and without a presenter has nothing the engine misses.
+    expect(notice().exists()).toBe(false);
+    expect(wrapper.text()).toContain('( Nobody is presenting at this time )');
+    model.doConnectToStreaming = true;
+    await nextTick();
     expect(notice().text()).toBe(NO_STREAMS_TEXT);
     expect(notice().attributes('role')).toBe('status');
     expect(wrapper.text()).not.toContain('Connecting audio...');
     expect(wrapper.text()).not.toContain('Nobody is presenting');
     // A presenter is called all the same: the tab names nobody's loading picture and shows no black box.
+    model.doConnectToStreaming = false;
     screen.state.screenPresenter = 'Pat';
     screen.state.screenLoading = true;
     await nextTick();
