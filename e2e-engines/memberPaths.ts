@@ -117,9 +117,15 @@ export function memberPaths(name: EngineName): void {
       await page.waitFor({ css: 'h1.welcome', text: `Welcome, ${VIEWER.name}` });
     });
 
-    it('enters the room; chat goes to another member through the room service, and theirs comes back', async () => {
+    it('enters the room; chat goes to another member through the room service, and theirs comes back; a missing picture shows no name over the chat', async () => {
       const page = await env.open();
       await signIn(page, env.url());
+      // The members' pictures from an address that has none: each entry's picture stays missing.
+      await page.evaluate(() => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+        const key = Object.getOwnPropertySymbols(app._context.provides).find((k) => k.description === 'services')!;
+        (app._context.provides[key] as { appVars: { globals: { avatarURL: string } } }).appVars.globals.avatarURL = location.origin + '/no-pictures-here/';
+      });
       await enterRoom(page);
       await page.waitFor({ css: '.room-page h1.room-name', text: ROOM_NAME });
       const presenter = await withPeer();
@@ -131,6 +137,16 @@ export function memberPaths(name: EngineName): void {
       expect(await page.evaluate(() => (document.querySelector('.room-page input[placeholder="type your message here"]') as HTMLInputElement).value)).toBe('');
       presenter.send('chat', 'Morning Vera');
       await expect.poll(() => lastEntry(page), { timeout: 10_000 }).toBe('Morning Vera');
+      // Gecko draws a missing picture's alternative text, the member's name, across its circle and out of it.
+      const missingPictures = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.room-page .message-list img.avatar')]
+            .filter((img) => img.complete && img.naturalWidth === 0)
+            .map((img) => ({ name: img.alt, nameDrawn: !/^rgba\(.*,\s*0\)$|^transparent$/.test(getComputedStyle(img).color) })),
+        );
+      await expect.poll(missingPictures, { timeout: 10_000 }).toContainEqual({ name: PRESENTER.name, nameDrawn: false });
+      expect((await missingPictures()).filter((p) => p.nameDrawn)).toEqual([]);
+      await env.shoot(page, 'missing-pictures');
     });
 
     it('an alert arrives with a badge and shows on the Alerts tab', async () => {
@@ -255,9 +271,7 @@ export function memberPaths(name: EngineName): void {
       await expect.poll(() => room.isConnected(uid), { timeout: 10_000 }).toBe(false);
     });
 
-    // Skipped until the mend of "a reload inside a room leaves a dead room page" is in: today the reload
-    // shows a room page without a visit (no name, a grey dot, no connection) in every engine.
-    it.skip('a reload inside the room leads back into the room with a live connection, or to the rooms', async () => {
+    it('a reload inside the room leads back into the room with a live connection, or to the rooms', async () => {
       const page = await env.open();
       await signIn(page, env.url());
       await enterRoom(page);
