@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot } from './browser';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
+import { showDrawnPicture } from './support/media';
 import { axeViolations, panel, PRESENTER, roomControl, ROOM_NAME, tab, useRoomMembers, VIEWER, visible, type Member } from './support/room';
 
 /** Stands in for the lock screen's buttons: it keeps the handlers the app gives the media session. */
@@ -50,27 +51,6 @@ async function screenTabViolations(page: Page): Promise<string[]> {
   });
 }
 const zoom = (m: Member) => panel(m, 'video').locator('.zoom-content').evaluate((el) => (el as HTMLElement).style.transform);
-
-/** A moving picture drawn in the page, in place of the presenter's screen stream. */
-async function showDrawnPicture(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 360;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    let frame = 0;
-    setInterval(() => {
-      g.fillStyle = `hsl(${(frame += 7) % 360} 60% 45%)`;
-      g.fillRect(0, 0, 640, 360);
-      g.fillStyle = '#fff';
-      g.font = '48px sans-serif';
-      g.fillText('ES 4510', 220, 200);
-    }, 50);
-    const video = document.querySelector('video#webcamScreen') as HTMLVideoElement;
-    video.srcObject = canvas.captureStream(20);
-    await video.play();
-  });
-}
 
 /** Two fingers on the pane move apart: the pinch the pane zooms with. */
 async function pinchOut(m: Member): Promise<void> {

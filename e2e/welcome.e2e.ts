@@ -42,7 +42,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
       'Live Trading Room|false',
       'Free Webinar (opens a web page)|false',
       'Futures Room (not signed up)|true',
-      'Archive Room (not signed up)|true',
+      'Archive Room, Closed|true',
       'Options Room (not signed up)|true',
     ]);
     await screenshot(page, 'welcome-memberships');

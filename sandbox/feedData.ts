@@ -20,6 +20,14 @@ const XSS_FIXTURE_INDEX = FIRST_KEPT_INDEX + 4;
 const QUOTE_LINK_FIXTURE_INDEX = FIRST_KEPT_INDEX + 5;
 const BAD_DATE_INDEX = FIRST_KEPT_INDEX + 6;
 const NO_ACF_INDEXES = new Set([FIRST_KEPT_INDEX + 7, 200]);
+/** Posts whose 100th character ends a link's opening tag, or falls inside the link's text. */
+export const LINK_CUT_AFTER_TAG_TITLE = 'Test fixture: the cut falls right after a link\'s opening tag';
+export const LINK_CUT_IN_TEXT_TITLE = 'Test fixture: the cut falls inside a link\'s text';
+const LINK_CUT_AFTER_TAG_INDEX = FIRST_KEPT_INDEX + 8;
+const LINK_CUT_IN_TEXT_INDEX = FIRST_KEPT_INDEX + 9;
+const DESCRIPTION_CUT_CHARS = 100;
+/** How far into the link's text the second post's cut falls. */
+const CUT_INTO_LINK_TEXT_CHARS = 4;
 
 export interface FeedPost {
   ID: number;
@@ -46,6 +54,14 @@ function exactLength(text: string, length: number): string {
   return text.padEnd(length, '.').slice(0, length);
 }
 
+/** A description whose link's opening tag ends `intoText` characters before the app's cut. */
+function linkAtCut(baseURL: string, index: number, intoText: number): string {
+  const lead = '<p>Test fixture: cut at ';
+  const open = (pad: string) => `<a href="${baseURL}/site/daily-videos/${index}?pad=${pad}">`;
+  const pad = 'x'.repeat(Math.max(0, DESCRIPTION_CUT_CHARS - intoText - lead.length - open('').length));
+  return `${lead}${open(pad)}the notes of this video</a> and the words after it.</p>`;
+}
+
 /** Links, plain addresses, an e-mail address and bare text: what the app's link rewriting meets. */
 const ORDINARY_DESCRIPTIONS: Array<(baseURL: string, index: number, topic: string) => string> = [
   (baseURL, index, topic) =>
@@ -63,6 +79,8 @@ function description(baseURL: string, index: number, topic: string): string {
   if (index === XSS_FIXTURE_INDEX) {
     return '<p>Test fixture for the app\'s sanitising.</p><img src=x onerror="window.__feedXss=1"><script>window.__feedXss=2</script>';
   }
+  if (index === LINK_CUT_AFTER_TAG_INDEX) return linkAtCut(baseURL, index, 0);
+  if (index === LINK_CUT_IN_TEXT_INDEX) return linkAtCut(baseURL, index, CUT_INTO_LINK_TEXT_CHARS);
   if (index === QUOTE_LINK_FIXTURE_INDEX) {
     return `<p>Test fixture: <a href='${baseURL}/site/daily-videos?q="quoted"'>this link</a> must open exactly as written.</p>`;
   }
@@ -76,11 +94,18 @@ function videoURL(baseURL: string, index: number): string {
   return `${baseURL}/site/player/${index}`;
 }
 
+const FIXTURE_TITLES: Record<number, string> = {
+  [XSS_FIXTURE_INDEX]: XSS_FIXTURE_TITLE,
+  [QUOTE_LINK_FIXTURE_INDEX]: QUOTE_LINK_FIXTURE_TITLE,
+  [LINK_CUT_AFTER_TAG_INDEX]: LINK_CUT_AFTER_TAG_TITLE,
+  [LINK_CUT_IN_TEXT_INDEX]: LINK_CUT_IN_TEXT_TITLE,
+};
+
 export function createFeed(baseURL: string): FeedPost[] {
   const posts: FeedPost[] = [];
   for (let index = 0; index < FEED_POST_COUNT; index++) {
     const topic = TOPICS[index % TOPICS.length];
-    const title = index === XSS_FIXTURE_INDEX ? XSS_FIXTURE_TITLE : index === QUOTE_LINK_FIXTURE_INDEX ? QUOTE_LINK_FIXTURE_TITLE : `${topic} #${FEED_POST_COUNT - index}`;
+    const title = FIXTURE_TITLES[index] ?? `${topic} #${FEED_POST_COUNT - index}`;
     const post: FeedPost = {
       ID: 10000 + FEED_POST_COUNT - index,
       post_title: title,

@@ -17,7 +17,9 @@ import { loadSettings, type Settings } from './app/settings';
 import { loadSettingsKeptForOffline, pageStorage } from './app/offlineSettings';
 import { startWhenReady } from './app/startup';
 import { IONIC_CONFIG } from './app/uiConfig';
+import { takeBackSteps } from './account/navigation/backSteps';
 import { handlePhoneBack } from './account/navigation/phoneBack';
+import { backOverOverlay, topOverlay } from './app/overlayBack';
 import { installSignInGate, signedInFrom } from './account/navigation/signInGate';
 import { installRoomAddressGate } from './account/navigation/roomAddressGate';
 import { fullURL, TABS } from './account/navigation/states';
@@ -108,6 +110,8 @@ async function bootstrap(): Promise<void> {
   const router = createAppRouter(undefined, undefined, screenNeeds(services));
   router.onError((err) => services.lg('screen could not be shown:', err));
   // Before the first navigation, which the router starts as soon as the app takes it.
+  // Back over a dialog, a sheet or a menu closes it, on every screen: asked before every other taker of Back.
+  takeBackSteps(router, { takes: () => topOverlay(document) !== undefined, answer: () => void backOverOverlay(document, services.lg) }, window);
   const signedIn = signedInFrom(services.$localstorage);
   installSignInGate(router, signedIn);
   installRoomAddressGate(router, () => services.visit.entered, signedIn);

@@ -50,3 +50,27 @@ export async function inboundTotals(): Promise<{ audioPackets: number; audioEner
   }
   return out;
 }
+
+/**
+ * A moving picture drawn in the page and played in the screen's video element, in place of the
+ * presenter's screen stream where there is no media gateway.
+ */
+export async function showDrawnPicture(page: Page, size: { width: number; height: number } = { width: 640, height: 360 }): Promise<void> {
+  await page.evaluate(async ({ width, height }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    let frame = 0;
+    setInterval(() => {
+      g.fillStyle = `hsl(${(frame += 7) % 360} 60% 45%)`;
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#fff';
+      g.font = `${Math.round(height / 7.5)}px sans-serif`;
+      g.fillText('ES 4510', width * 0.34, height * 0.55);
+    }, 50);
+    const video = document.querySelector('video#webcamScreen') as HTMLVideoElement;
+    video.srcObject = canvas.captureStream(20);
+    await video.play();
+  }, size);
+}

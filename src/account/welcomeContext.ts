@@ -3,6 +3,7 @@ import type { Services } from '../app/services';
 import { createRouterNavigator } from './navigation/navigator';
 import type { WelcomeContext } from './views/useWelcome';
 import { createMainLoginCtrl } from './welcome/mainLoginCtrl';
+import { refetchWhenOnline } from './welcome/onlineRefetch';
 import { IN_APP_BROWSER_OPTIONS, type WelcomeDeps } from './welcome/types';
 
 /** Builds the welcome controller of the `app` state from the app's services and router. */
@@ -29,9 +30,11 @@ export function createWelcomeContext(services: Services, router: Router): Welcom
     alerts: services.alertsCode,
   };
   const ctrl = createMainLoginCtrl(deps);
+  const stopRefetching = refetchWhenOnline(services.connectivity.state, ctrl, () => !!deps.store.account.get('ob_token'));
   const dispose = ctrl.dispose;
   ctrl.dispose = () => {
     dispose();
+    stopRefetching();
     nav.dispose();
   };
   const settings = appVars.globals;

@@ -1,4 +1,5 @@
 import { formatDate } from '../app/dateFormat';
+import { cutMarkup } from './markupCut';
 
 const DESCRIPTION_CUT_CHARS = 100;
 
@@ -29,4 +30,14 @@ export function myFormat(description: unknown): string {
   const text = typeof description === 'string' ? description : '';
   if (text.length >= DESCRIPTION_CUT_CHARS) return text.slice(0, DESCRIPTION_CUT_CHARS) + '... Watch Video';
   return text + ' Watch Video';
+}
+
+/**
+ * A post's description as the home tab draws it: the part `myFormat` keeps, as markup that the cut has
+ * not broken (no link left empty or in pieces), and what follows it before "Watch Video".
+ */
+export function shownDescription(description: unknown): { markup: string; ending: '... ' | ' ' } {
+  const text = typeof description === 'string' ? description : '';
+  if (text.length >= DESCRIPTION_CUT_CHARS) return { markup: cutMarkup(text, DESCRIPTION_CUT_CHARS), ending: '... ' };
+  return { markup: text, ending: ' ' };
 }

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadDateFormat } from '../app/dateFormat';
 import { createMainLoginCtrl } from '../account/welcome/mainLoginCtrl';
 import { failed, fakeWelcomeDeps, ok } from '../account/welcome/welcomeFakes';
-import { formatFeedDate, myFormat } from './feedFormat';
+import { formatFeedDate, myFormat, shownDescription } from './feedFormat';
 
 function homeTab() {
   const f = fakeWelcomeDeps({ start: 'app.welcome.settings' });
@@ -54,6 +54,15 @@ describe('feed formats', () => {
     expect(myFormat(hundred + 'tail')).toBe(hundred + '... Watch Video');
     expect(myFormat(hundred.slice(0, 99))).toBe(hundred.slice(0, 99) + ' Watch Video');
     expect(myFormat(undefined)).toBe(' Watch Video');
+  });
+
+  it('the home tab shows what myFormat keeps, with a link the cut falls in whole', () => {
+    const hundred = '<p>' + 'x'.repeat(97);
+    expect(shownDescription(hundred + 'tail')).toEqual({ markup: hundred, ending: '... ' });
+    expect(shownDescription(hundred.slice(0, 99))).toEqual({ markup: hundred.slice(0, 99), ending: ' ' });
+    expect(shownDescription(undefined)).toEqual({ markup: '', ending: ' ' });
+    const linked = '<p>' + 'x'.repeat(90) + '<a href="https://x.example">notes</a> and more</p>';
+    expect(shownDescription(linked)).toEqual({ markup: '<p>' + 'x'.repeat(90) + '<a href="https://x.example">notes</a>', ending: '... ' });
   });
 });
 

@@ -73,7 +73,8 @@ export function createMemberships(ctrl: WelcomeRecords, deps: WelcomeDeps, endin
         lg('rooms list entry without id skipped at', idx);
         return;
       }
-      entries.push({ ...raw, id: String(raw.id), idx });
+      // Taken before the memberships decide: a room the member lacks is disabled too, yet not closed.
+      entries.push({ ...raw, id: String(raw.id), idx, closed: raw.enabled === false });
     });
     return entries;
   };

@@ -37,6 +37,8 @@ export interface RoomEntry extends Partial<Omit<WebRoomEntry, 'id'>> {
   idx: number;
   pushStateLoading?: boolean;
   pushOn?: boolean;
+  /** The room service sent the room as not enabled: closed to everyone, whatever the member holds. */
+  closed?: boolean;
   [field: string]: unknown;
 }
 

@@ -1,6 +1,6 @@
 import { reactive, shallowReactive } from 'vue';
 import type { ChatCtrlDeps, MessageRecord, UserRecord } from './ports';
-import { ROOM_TABS, type TabPartName } from './tabs';
+import { CHAT_TAB_INDEX, ROOM_TABS, type TabPartName } from './tabs';
 import { prepareRoomPlatform } from './ctrl/entry';
 import type { PlatformKind } from '../../app/platform/platformKind';
 import { createFrame, type Frame, type TabPart } from './ctrl/frame';
@@ -89,6 +89,11 @@ export type ChatCtrl = ChatState &
     readonly seenEntries: SeenEntries;
     /** Base address of the avatar picture service. */
     readonly avatarBase: string;
+    /**
+     * The layout shows the presenter's screen beside or above the other tabs (on), or in its own tab
+     * (off). Beside it, the Screen tab itself is not offered: its place goes to the Chat tab.
+     */
+    setScreenBeside(on: boolean): void;
     /** Removes the listeners, timers and dialogs; the logs live on in the model. */
     destroy(): void;
   };
@@ -146,6 +151,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     pollAnswered: false,
     pollChoice: undefined,
     showVid: true,
+    screenBeside: false,
     composeKind: undefined,
     alertDetailsOpen: false,
     imageOpen: false,
@@ -188,7 +194,11 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
 
     onTabSelected: (name) => frame.onTabSelected(name),
     onTabDeselected: (name) => frame.onTabDeselected(name),
-    selectTab: (index) => frame.selectTab(index),
+    // Beside the screen there is no Screen tab to select: the side panel would be left with no tab.
+    selectTab: (index) => {
+      if (ctrl.screenBeside && ROOM_TABS[index]?.part === 'screen') return;
+      frame.selectTab(index);
+    },
     hideAllLongRenderTabsExcept: (name) => frame.hideAllLongRenderTabsExcept(name),
     hideAllLongRenderTabs: () => frame.hideAllLongRenderTabs(),
     toggleSearch: () => frame.toggleSearch(),
@@ -267,6 +277,14 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     loadSettingsValues: () => settings.loadSettingsValues(),
     changePushNotifications: (on) => settings.changePushNotifications(on),
 
+    setScreenBeside(on) {
+      if (ctrl.screenBeside === on) return;
+      ctrl.screenBeside = on;
+      // Set before the tab changes, so that leaving the Screen tab keeps its video.
+      if (on && ctrl.currentTab === 'video') frame.selectTab(CHAT_TAB_INDEX);
+      screen.layoutChanged(on);
+    },
+
     destroy() {
       life.end();
       ctrl.composeKind = undefined;
@@ -292,6 +310,7 @@ export function createChatCtrl(deps: ChatCtrlDeps): ChatCtrl {
     updateVideos: () => deps.updateVideos(),
     onWindowResize: deps.onWindowResize,
     currTab: () => ctrl.currTab,
+    screenBeside: () => ctrl.screenBeside,
     roomName: () => {
       const name = deps.appVars.sessData?.name;
       return typeof name === 'string' ? name : '';

@@ -90,6 +90,30 @@ describe('room screen frame', () => {
     expect(room.ctrl.showVid).toBe(true);
   });
 
+  it('beside the screen: the Chat tab takes the Screen tab\'s place, the video stays through tabs and dialogs, and goes with the layout', () => {
+    const room = createTestRoom();
+    room.ctrl.setScreenBeside(true);
+    expect(room.ctrl.currentTab).toBe('chat');
+    expect(room.ctrl.showVid).toBe(true);
+    room.ctrl.selectTab(1);
+    vi.advanceTimersByTime(0);
+    expect(room.ctrl.showVid).toBe(true);
+    // A poll over the screen hides the video and gives it back, though the Screen tab is not selected.
+    room.ctrl.doPollModal({ question: 'Long or short?', choices: ['Long', 'Short'] });
+    expect(room.ctrl.showVid).toBe(false);
+    room.ctrl.closePollModal();
+    expect(room.ctrl.showVid).toBe(true);
+    // A shortcut or a stale control asking for the Screen tab leaves the side panel as it is.
+    room.ctrl.selectTab(0);
+    expect(room.ctrl.currentTab).toBe('alerts');
+    room.ctrl.setScreenBeside(false);
+    expect(room.ctrl.currentTab).toBe('alerts');
+    expect(room.ctrl.showVid).toBe(false);
+    // On a narrow window again, the Screen tab works as before.
+    room.ctrl.selectTab(0);
+    expect(room.ctrl.showVid).toBe(true);
+  });
+
   it('toggles the search bar of the selected tab only, and keeps the search text when hidden', () => {
     const room = createTestRoom();
     room.ctrl.toggleSearch();

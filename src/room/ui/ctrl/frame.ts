@@ -2,7 +2,7 @@ import { powerOutline } from 'ionicons/icons';
 import { ROOM_TABS, SEARCHABLE_TABS } from '../tabs';
 import type { ActionSheetButton, ChatCtrlDeps } from '../ports';
 import type { Lifetime } from './lifetime';
-import type { ChatState, LongListName, TabName } from './state';
+import { screenOnView, type ChatState, type LongListName, type TabName } from './state';
 
 /** What selecting and deselecting a tab tells the part behind it. */
 export interface TabPart {
@@ -122,7 +122,7 @@ export function createFrame(deps: FrameDeps) {
       }
       if (ok) frame.endSession();
       // "Leave Room" of the menu hid the video; a member who stays must not be left without it.
-      else if (state.currentTab === 'video') video.showVideo();
+      else if (screenOnView({ currTab: state.currentTab, screenBeside: state.screenBeside })) video.showVideo();
     },
     endSession(): void {
       deps.visit.leave();

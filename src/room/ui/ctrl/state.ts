@@ -77,6 +77,11 @@ export interface ChatState {
   pollChoice: number | undefined;
   /** The video element is shown; the Screen tab's cover rule hides it under menus and dialogs. */
   showVid: boolean;
+  /**
+   * The layout shows the Screen tab's content beside or above the other tabs (a wide window or a
+   * tablet), so the presenter's screen is on view whichever tab is selected.
+   */
+  screenBeside: boolean;
   // Which dialogs are open, and which tabs have been built.
   composeKind: ComposeKind | undefined;
   alertDetailsOpen: boolean;
@@ -85,4 +90,9 @@ export interface ChatState {
   pollOpen: boolean;
   debugLog: string[] | undefined;
   builtTabs: Set<TabName>;
+}
+
+/** The presenter's screen is on view: its tab is selected, or the layout shows it beside the other tabs. */
+export function screenOnView(state: Pick<ChatState, 'currTab' | 'screenBeside'>): boolean {
+  return state.currTab === 'video' || state.screenBeside;
 }

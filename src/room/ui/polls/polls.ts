@@ -1,7 +1,7 @@
 import type { VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
 import type { SendOrTell } from '../ctrl/sending';
-import type { ChatState, PollData } from '../ctrl/state';
+import { screenOnView, type ChatState, type PollData } from '../ctrl/state';
 
 /** How long the dialog stays after an answer, saying which answer was sent, before it closes by itself. */
 export const POLL_ANSWER_SHOWN_MS = 2500;
@@ -26,7 +26,7 @@ export function createPolls(deps: PollsDeps) {
       state.pollData.choices = poll.choices;
       state.pollAnswered = false;
       state.pollChoice = undefined;
-      if (state.currTab === 'video') video.hideVideo();
+      if (screenOnView(state)) video.hideVideo();
       state.pollOpen = true;
     },
     sendPollAnswer(index: number): void {
@@ -45,7 +45,7 @@ export function createPolls(deps: PollsDeps) {
     },
     closePollModal(): void {
       state.pollOpen = false;
-      if (state.currTab === 'video') video.showVideo();
+      if (screenOnView(state)) video.showVideo();
     },
   };
 

@@ -9,7 +9,8 @@ export function createPresenterChooser(deps: {
   model: Pick<RoomModel, 'screenPresenters' | 'switchScreenShareToUser'>;
   hideVideo: () => void;
   showVideo: () => void;
-  currTab: () => string;
+  /** The presenter's screen is on view, so closing the chooser brings the video back. */
+  screenOnView: () => boolean;
 }) {
   const isOpen = ref(false);
   const screenPresenters = shallowRef<readonly UserRecord[]>(deps.model.screenPresenters);
@@ -24,7 +25,7 @@ export function createPresenterChooser(deps: {
   function chooserClosed(): void {
     if (!isOpen.value) return;
     isOpen.value = false;
-    if (deps.currTab() === 'video') deps.showVideo();
+    if (deps.screenOnView()) deps.showVideo();
   }
 
   function switchScreenToUser(uid: string): void {

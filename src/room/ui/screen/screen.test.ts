@@ -5,7 +5,7 @@ import type { UserRecord } from '../../types';
 import type { AudioOutputs } from './audioOutputs';
 import { createScreenTab, RESIZE_AFTER_SHOW_MS, RESIZE_AFTER_STREAM_MS, type ScreenTabDeps } from './screen';
 
-function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string } = {}) {
+function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string; beside?: boolean } = {}) {
   const { bus, listeners, emit } = recordingBus();
   const resizeListeners: Array<() => void> = [];
   const presenters: UserRecord[] = [];
@@ -37,6 +37,7 @@ function setup(over: { isIOS?: boolean; outputs?: AudioOutputs; currTab?: string
       return () => resizeListeners.splice(resizeListeners.indexOf(l), 1);
     },
     currTab: () => tab,
+    screenBeside: () => over.beside ?? false,
     roomName: () => 'Live Trading Room',
     apiURL: () => 'https://rooms.example',
     isIOS: () => over.isIOS ?? false,
@@ -217,6 +218,28 @@ describe('hiding and showing the video', () => {
     screen.onDeselected();
     expect(screen.video.showVid).toBe(false);
     expect(deps.updateVideos).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the video when the tab is left while the layout shows the screen beside the others', () => {
+    const { screen } = setup({ beside: true });
+    screen.onDeselected();
+    expect(screen.video.showVid).toBe(true);
+  });
+
+  it('a layout change brings the screen on view fitted, and out of view hides it unless its tab is selected', () => {
+    const { screen, measure, setTab } = setup({ currTab: 'chat' });
+    screen.hideVideo();
+    measure.mockClear();
+    screen.layoutChanged(true);
+    expect(screen.video.showVid).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(measure).toHaveBeenCalledTimes(1);
+    screen.layoutChanged(false);
+    expect(screen.video.showVid).toBe(false);
+    setTab('video');
+    screen.showVideo();
+    screen.layoutChanged(false);
+    expect(screen.video.showVid).toBe(true);
   });
 
   it('the chooser hides the video, takes the model\'s presenters, and shows the video again when closed beside it', () => {

@@ -33,6 +33,8 @@ export interface ScreenTabDeps {
   onWindowResize: (listener: () => void) => Unsubscribe;
   /** The tab name the header and the dialogs read (`currTab` of the room screen). */
   currTab: () => string;
+  /** The layout shows the screen beside or above the other tabs, so it stays on view whatever the tab. */
+  screenBeside: () => boolean;
   /** The room's name from its session record, "" when it has none. */
   roomName: () => string;
   apiURL: () => string;
@@ -115,7 +117,7 @@ export function createScreenTab(deps: ScreenTabDeps) {
     deps.updateVideos();
   }
 
-  const chooser = createPresenterChooser({ model, hideVideo, showVideo, currTab: deps.currTab });
+  const chooser = createPresenterChooser({ model, hideVideo, showVideo, screenOnView: () => deps.currTab() === 'video' || deps.screenBeside() });
   /** The platform refused to start the room's audio or the screen without a gesture. */
   const needsTap = computed(() => deps.views.playRefused.webcam || deps.views.playRefused.webcamScreen);
   /** "Tap to listen": playback starts from inside the member's tap. */
@@ -239,9 +241,23 @@ export function createScreenTab(deps: ScreenTabDeps) {
     later(NEXT_TICK_MS, resizeUI);
   }
 
-  /** The Screen tab lost the selection. */
+  /** The Screen tab lost the selection: the video goes unless the layout keeps the screen on view. */
   function onDeselected(): void {
-    hideVideo();
+    if (!deps.screenBeside()) hideVideo();
+  }
+
+  /**
+   * The layout moved the screen beside the other tabs (on) or back into its own tab (off): a screen that
+   * comes on view shows its video fitted to its new area; one that goes out of view with its tab
+   * unselected hides it, as leaving the tab would have.
+   */
+  function layoutChanged(beside: boolean): void {
+    if (beside) {
+      showVideo();
+      later(NEXT_TICK_MS, resizeUI);
+    } else if (deps.currTab() !== 'video') {
+      hideVideo();
+    }
   }
 
   function setContentMeasurer(measurer: ContentMeasurer): void {
@@ -281,6 +297,7 @@ export function createScreenTab(deps: ScreenTabDeps) {
     doIOSAudioSwitch,
     onSelected,
     onDeselected,
+    layoutChanged,
     setContentMeasurer,
     dispose,
   };
