@@ -1,9 +1,9 @@
 /** Chromium through Playwright, as the main browser suite drives it. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { findChromium, launchBrowser } from '../../e2e/browser';
+import { findChromium, launchBrowser, WEBRTC_LOOPBACK_FLAGS } from '../../e2e/browser';
 import { collectErrors } from './inPage';
 import { TabPage } from './tabPage';
-import { PHONE_VIEWPORT, type Engine, type PageOptions } from './types';
+import { PHONE_VIEWPORT, type Engine, type LaunchOptions, type PageOptions } from './types';
 
 const ACTION_WAIT_MS = 5_000;
 
@@ -42,8 +42,9 @@ export function chromiumMissing(): string | undefined {
   return findChromium() ? undefined : 'Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)';
 }
 
-export async function launchChromium(): Promise<Engine> {
-  const browser: Browser = await launchBrowser();
+export async function launchChromium(options: LaunchOptions = {}): Promise<Engine> {
+  // Playback without a gesture is among the usual flags already.
+  const browser: Browser = await launchBrowser(options.media ? WEBRTC_LOOPBACK_FLAGS : []);
   return {
     name: 'chromium',
     version: browser.version(),

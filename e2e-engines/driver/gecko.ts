@@ -4,11 +4,21 @@ import fs from 'node:fs';
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
 import { collectErrors } from './inPage';
 import { TabPage } from './tabPage';
-import { PHONE_VIEWPORT, type Engine, type PageOptions } from './types';
+import { PHONE_VIEWPORT, type Engine, type LaunchOptions, type PageOptions } from './types';
 
 /** Firefox's own switch for the colour scheme pages see: BiDi has no media emulation in this release. */
 const SCHEME_PREF = 'layout.css.prefers-color-scheme.content-override';
 const SCHEME_VALUE = { dark: 0, light: 1 } as const;
+/**
+ * For media from a gateway on a loopback-range address: candidates on such addresses, under their own
+ * addresses rather than mDNS names (the namespace has no mDNS), and playback without a gesture.
+ */
+const MEDIA_PREFS = {
+  'media.peerconnection.ice.loopback': true,
+  'media.peerconnection.ice.obfuscate_host_addresses': false,
+  'media.autoplay.default': 0,
+  'media.autoplay.blocking_policy': 0,
+};
 
 class GeckoPage extends TabPage {
   readonly engine = 'gecko' as const;
@@ -69,7 +79,7 @@ export function geckoMissing(): string | undefined {
   return findFirefox() ? undefined : 'Firefox not found (apt-get install firefox-esr, or set FIREFOX_PATH)';
 }
 
-export async function launchGecko(): Promise<Engine> {
+export async function launchGecko(options: LaunchOptions = {}): Promise<Engine> {
   const executablePath = findFirefox();
   if (!executablePath) throw new Error(geckoMissing());
   // The colour scheme is a browser-wide preference: one browser per scheme, started when first asked for.
@@ -77,7 +87,7 @@ export async function launchGecko(): Promise<Engine> {
   const browserFor = (scheme: 'light' | 'dark') => {
     let b = browsers.get(scheme);
     if (!b) {
-      b = puppeteer.launch({ browser: 'firefox', executablePath, headless: true, extraPrefsFirefox: { [SCHEME_PREF]: SCHEME_VALUE[scheme] } });
+      b = puppeteer.launch({ browser: 'firefox', executablePath, headless: true, extraPrefsFirefox: { [SCHEME_PREF]: SCHEME_VALUE[scheme], ...(options.media ? MEDIA_PREFS : {}) } });
       browsers.set(scheme, b);
     }
     return b;

@@ -1,7 +1,7 @@
 /** The three engines behind one interface: `launchEngine(name)` and the pages it opens. */
 import { chromiumMissing, launchChromium } from './chromium';
 import { geckoMissing, launchGecko } from './gecko';
-import type { Engine, EngineName } from './types';
+import type { Engine, EngineName, LaunchOptions } from './types';
 import { launchWebKit, webkitMissing } from './webkit';
 
 export * from './types';
@@ -15,8 +15,8 @@ export function engineMissing(name: EngineName): string | undefined {
   return geckoMissing();
 }
 
-export function launchEngine(name: EngineName): Promise<Engine> {
-  if (name === 'chromium') return launchChromium();
-  if (name === 'webkit') return launchWebKit();
-  return launchGecko();
+export function launchEngine(name: EngineName, options: LaunchOptions = {}): Promise<Engine> {
+  if (name === 'chromium') return launchChromium(options);
+  if (name === 'webkit') return launchWebKit(options);
+  return launchGecko(options);
 }

@@ -47,6 +47,14 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
+export interface LaunchOptions {
+  /**
+   * The engine set up to receive the room's media from a gateway inside the media tests' namespace:
+   * WebRTC to loopback-range addresses, and playback without a gesture.
+   */
+  media?: boolean;
+}
+
 export interface Engine {
   readonly name: EngineName;
   /** The engine's own version, e.g. "2.50.6" for WebKitGTK. */

@@ -9,11 +9,13 @@ import net from 'node:net';
 import { startDisplay, type VirtualDisplay } from './display';
 import { collectErrors } from './inPage';
 import { call, pollUntil, ScriptedPage } from './scriptedPage';
-import { PHONE_VIEWPORT, type Engine, type PageOptions } from './types';
+import { PHONE_VIEWPORT, type Engine, type LaunchOptions, type PageOptions } from './types';
 import { isElement, KEY_ENTER, WebDriverSession } from './webdriver';
 
 const DRIVER_START_MS = 20_000;
 const DRIVER_STOP_MS = 5_000;
+/** MiniBrowser's own settings for media: WebRTC on (where the build has it) and playback without a gesture. */
+const MEDIA_ARGS = ['--enable-webrtc=true', '--autoplay-policy=allow', '--media-playback-requires-user-gesture=false'];
 const MINIBROWSER_CANDIDATES = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
 
 function onPath(name: string): string | undefined {
@@ -141,7 +143,7 @@ class WebKitPage extends ScriptedPage {
   }
 }
 
-export async function launchWebKit(): Promise<Engine> {
+export async function launchWebKit(launch: LaunchOptions = {}): Promise<Engine> {
   const missing = webkitMissing();
   if (missing) throw new Error(missing);
   const binary = findMiniBrowser()!;
@@ -152,7 +154,7 @@ export async function launchWebKit(): Promise<Engine> {
   const newPage = async (options: PageOptions = {}) => {
     const { base, proc } = await startDriver(display.display);
     try {
-      const args = ['--automation', ...(options.colorScheme === 'dark' ? ['--dark-mode'] : [])];
+      const args = ['--automation', ...(options.colorScheme === 'dark' ? ['--dark-mode'] : []), ...(launch.media ? MEDIA_ARGS : [])];
       const session = await WebDriverSession.start(base, { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary, args } });
       // The window's size includes the browser's tool bar: grow it by the bar's height so that the page gets
       // a phone's height. The tool bar also holds the window to a least width, wider than a phone.
