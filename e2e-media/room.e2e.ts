@@ -10,6 +10,7 @@ import { DEMO_ROOM_UUID } from '../sandbox/seed';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { signIn } from '../sandbox/testing';
 import { roomControl, VIEWER } from '../e2e/support/room';
+import { inboundTotals } from '../e2e/support/media';
 import { buildMediaPage } from './buildPage';
 import { MEDIA_CHROMIUM_FLAGS, mediaTestsEnabled } from './rig';
 
@@ -17,24 +18,8 @@ interface PageEvent { t: number; name: string; arg: unknown }
 type Api = { setUpRoom(c: unknown): boolean; roomEvents(): PageEvent[]; roomLog(): string[] };
 declare const window: { __media: Api };
 
-async function inbound(page: Page) {
-  return page.evaluate(async () => {
-    const out = { audioPackets: 0, audioEnergy: 0, videoFrames: 0 };
-    // The page's recorded peer connections (see page/main.ts).
-    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
-    for (const pc of pcs) {
-      if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((s: { type: string; kind?: string; packetsReceived?: number; totalAudioEnergy?: number; framesDecoded?: number }) => {
-        if (s.type !== 'inbound-rtp') return;
-        if (s.kind === 'audio') {
-          out.audioPackets += s.packetsReceived ?? 0;
-          out.audioEnergy += s.totalAudioEnergy ?? 0;
-        } else if (s.kind === 'video') out.videoFrames += s.framesDecoded ?? 0;
-      });
-    }
-    return out;
-  });
-}
+// The page's recorded peer connections (see page/main.ts).
+const inbound = (page: Page) => page.evaluate(inboundTotals);
 
 describe.skipIf(!mediaTestsEnabled())('chatModel and its media coordinator against the sandbox with demo media', () => {
   let sandbox: RunningSandbox;

@@ -4,6 +4,7 @@
 # ICE candidates on a loopback-range device of the namespace and nothing can leave the machine.
 #   bash scripts/media-tests.sh            the media tests
 #   bash scripts/media-tests.sh --bench    the media benchmark (npm run bench prints it only from here)
+#   bash scripts/media-tests.sh --engines  only the room's media in each engine (e2e-engines/media)
 # The namespace also has its own process ids: when the script ends, however it ends (a failure, Ctrl-C,
 # a CI time-out that kills it), the kernel ends every Janus, ffmpeg and Chromium started inside.
 set -uo pipefail
@@ -71,6 +72,11 @@ if ! ip link add jice0 type ifb 2>/dev/null; then
 fi
 ip addr add 127.0.0.2/32 dev jice0 || exit 1
 ip link set jice0 up || exit 1
+# A default route through that device, as a phone has one: Firefox offers candidates only on the
+# address of its default route to a page that captures nothing. Nothing leaves the namespace by it
+# (the device has no other end); route_localnet lets the kernel use the loopback-range address there.
+for conf in all jice0; do echo 1 >"/proc/sys/net/ipv4/conf/$conf/route_localnet" || exit 1; done
+ip route add default dev jice0 src 127.0.0.2 || exit 1
 
 # Runs the command in its own process group and ends that whole group when the script ends, so that
 # no gateway or feed outlives the run even where the namespace has no process ids of its own.
@@ -105,5 +111,20 @@ if [ "${1:-}" = "--bench" ]; then
   run npx tsx bench/run.ts media
   exit $?
 fi
+# The room's media in each engine (WebKit, Gecko, and Chromium through the same driver layer):
+# `--engines` runs only these; a full run ends with them. A missing engine is a skip, under CI a failure.
+ENGINES_CONFIG=e2e-engines/media/vitest.config.ts
+if [ "${1:-}" = "--engines" ]; then
+  shift
+  run npx vitest run --config "$ENGINES_CONFIG" "$@"
+  exit $?
+fi
 run npx vitest run --config e2e-media/vitest.config.ts "$@"
-exit $?
+rc=$?
+if [ $# -eq 0 ]; then
+  echo "=== the room's media in each engine"
+  run npx vitest run --config "$ENGINES_CONFIG"
+  engines_rc=$?
+  [ "$rc" = 0 ] && rc=$engines_rc
+fi
+exit "$rc"

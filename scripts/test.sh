@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test suite: lint, type check, unit and integration tests, browser tests, media tests.
+# The whole test suite: lint, type check, unit and integration tests, browser tests, engine tests, media tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
@@ -26,6 +26,10 @@ else
     echo "=== browser tests SKIPPED: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)"; skipped=$((skipped + 1))
   fi
 fi
+
+# The member paths in Chromium, WebKit (WebKitGTK under a display of its own) and Gecko (Firefox ESR).
+# Each engine's file skips with a word when its engine is missing, and fails under CI=true.
+step "engine tests" npx vitest run --config vitest.engines.config.ts
 
 if [ -f scripts/media-tests.sh ]; then
   echo

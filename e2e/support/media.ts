@@ -41,6 +41,26 @@ export const screenFrames = (page: Page, ms = 500) =>
   }, ms);
 
 /**
+ * Runs in the page: what the open peer connections in `window.__pcs` received, summed (audio packets
+ * and energy, decoded video frames).
+ */
+export async function inboundTotals(): Promise<{ audioPackets: number; audioEnergy: number; videoFrames: number }> {
+  const out = { audioPackets: 0, audioEnergy: 0, videoFrames: 0 };
+  const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+  for (const pc of pcs) {
+    if (pc.connectionState === 'closed') continue;
+    (await pc.getStats()).forEach((s: { type: string; kind?: string; packetsReceived?: number; totalAudioEnergy?: number; framesDecoded?: number }) => {
+      if (s.type !== 'inbound-rtp') return;
+      if (s.kind === 'audio') {
+        out.audioPackets += s.packetsReceived ?? 0;
+        out.audioEnergy += s.totalAudioEnergy ?? 0;
+      } else if (s.kind === 'video') out.videoFrames += s.framesDecoded ?? 0;
+    });
+  }
+  return out;
+}
+
+/**
  * A moving picture drawn in the page and played in the screen's video element, in place of the
  * presenter's screen stream where there is no media gateway.
  */

@@ -37,7 +37,7 @@ export function liveRoom(ctx: SandboxContext, state: TalkState, uuid: string): L
     for (const [email, screenId] of Object.entries(media.screenIds)) {
       const m = findMember(getSeed(ctx), email);
       if (!m || !m.presenterIn.includes(uuid)) continue;
-      const uid = `vp-${avatarKey(email).slice(0, 8)}`;
+      const uid = virtualPresenterUID(email);
       room.virtualPresenters.push({ uid, email, nick: m.name });
       room.shares.set(uid, screenShare(uid, m.name, screenId, 'screen'));
     }
@@ -45,6 +45,9 @@ export function liveRoom(ctx: SandboxContext, state: TalkState, uuid: string): L
   state.rooms.set(uuid, room);
   return room;
 }
+
+/** The room uid of a seeded presenter who is in the room without a connection of its own. */
+export const virtualPresenterUID = (email: string) => `vp-${avatarKey(email).slice(0, 8)}`;
 
 export function screenShare(uid: string, userName: string, pubId: number | string, mode: 'screen' | 'videos'): ScreenShare {
   return { userName, uid, roomID: mode === 'screen' ? DEMO_SCREEN_ROOM : 0, pub_id: pubId, sessID: `sess-${uid}`, port: 0, hlsPort: 0, mode, ...DEMO_SCREEN_SIZE };

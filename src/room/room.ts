@@ -13,6 +13,7 @@ import { createMediaViews } from './media/mediaViews';
 import { createMediaFactory } from './media/roomMedia';
 import type { MediaViews } from './media/types';
 import { WebRTCStreamService } from './media/webRTCStreamService';
+import { engineReceivesStreams } from './media/webRTCSupport';
 import { createChatModel } from './session/chatModel';
 import { createLazySockJSFactory } from './session/lazySockJS';
 import type { ChatModel } from './session/state';
@@ -36,7 +37,7 @@ export interface RoomDeps {
 
 export function createRoom(deps: RoomDeps, member: MemberIdentity): Room {
   const { appVars, servers, bus, lg } = deps;
-  const mediaViews = createMediaViews(bus, lg);
+  const mediaViews = createMediaViews(bus, lg, { receivesStreams: engineReceivesStreams() });
   const gateway = createJanusGateway({ onCallbackError: (where, err) => lg(`media gateway callback ${where} failed:`, err) });
   const webRTCStreamService = new WebRTCStreamService({ gateway, globals: servers, bus, lg, views: mediaViews });
   const chatModel = createChatModel({

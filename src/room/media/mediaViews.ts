@@ -13,7 +13,12 @@ function isAutoplayRefusal(err: unknown): boolean {
   return !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'NotAllowedError';
 }
 
-export function createMediaViews(bus: EventBus, lg: Lg): MediaViews {
+export interface MediaViewsOptions {
+  /** Whether the engine can receive streams (see webRTCSupport.ts); yes when not said. */
+  receivesStreams?: boolean;
+}
+
+export function createMediaViews(bus: EventBus, lg: Lg, options: MediaViewsOptions = {}): MediaViews {
   const elements = new Map<MediaViewName, MediaViewElement>();
   const streams = new Map<MediaViewName, MediaStream>();
   const registerListeners: Array<(name: MediaViewName, element: MediaViewElement) => void> = [];
@@ -56,6 +61,7 @@ export function createMediaViews(bus: EventBus, lg: Lg): MediaViews {
 
   return {
     playRefused,
+    receivesStreams: options.receivesStreams ?? true,
     register(name, element) {
       elements.set(name, element);
       const stream = streams.get(name);

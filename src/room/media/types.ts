@@ -131,6 +131,8 @@ export interface MediaViewElement {
 export interface MediaViews {
   /** Flags the screens show: a view whose playback the platform refused until the member taps. */
   readonly playRefused: Record<MediaViewName, boolean>;
+  /** False where the engine cannot receive streams at all (no WebRTC): the views never get one. */
+  readonly receivesStreams: boolean;
   register(name: MediaViewName, element: MediaViewElement): () => void;
   get(name: MediaViewName): MediaViewElement | undefined;
   /** Told of every view registered from now on. */

@@ -27,6 +27,7 @@ export function recordEvents(bus: EventBus, names: EventName[]): Array<[string, 
 
 export class FakeViews implements MediaViews {
   readonly playRefused = { webcamScreen: false, webcam: false };
+  receivesStreams = true;
   readonly shown: Array<[MediaViewName, MediaStream]> = [];
   readonly elements = new Map<MediaViewName, MediaViewElement>();
   private listeners: Array<(name: MediaViewName, element: MediaViewElement) => void> = [];

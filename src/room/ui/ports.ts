@@ -46,7 +46,7 @@ export type RoomWebApi = Pick<WebApi, 'getFiles' | 'sessionUploadURL' | 'getUser
 
 export type StreamSwitches = Pick<WebRTCStreamService, 'saveData' | 'saveDataAudio' | 'doHup'> & Partial<Pick<WebRTCStreamService, 'isAVConnected'>>;
 
-export type ScreenMediaViews = Pick<MediaViews, 'playRefused' | 'register' | 'retryPlay'>;
+export type ScreenMediaViews = Pick<MediaViews, 'playRefused' | 'register' | 'retryPlay'> & Partial<Pick<MediaViews, 'receivesStreams'>>;
 
 export type RoomEventSource = Pick<EventBus, 'on'>;
 

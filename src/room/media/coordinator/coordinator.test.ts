@@ -125,6 +125,20 @@ describe('media reconnect timer', () => {
     expect(off.gateway.sessions).toEqual([]);
   });
 
+  it('in an engine that cannot receive streams neither the audio room\'s wait nor a lost gateway starts it', () => {
+    const f = coordinatorFixture({ roomState: { audioRoomReady: false } });
+    f.views.receivesStreams = false;
+    f.coordinator.initFS('r');
+    expect(f.model.sent).toEqual([['getAudioRoomState']]);
+    f.coordinator.startWebRTCReconnect(5, 'stream');
+    f.bus.emit('webRTCServerDisconnected', 'stream');
+    expect(f.model.isWebRTCReconnecting).toBe(false);
+    expect(f.coordinator.reconnectRunning).toBe(false);
+    vi.advanceTimersByTime(60000);
+    expect(f.gateway.sessions).toEqual([]);
+    expect(f.logs.join('\n')).toContain('cannot receive streams');
+  });
+
   it('"audioServerConnected" without a running timer sends nothing', () => {
     const f = streaming();
     expect(f.model.sent).toEqual([]);

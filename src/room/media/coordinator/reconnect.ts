@@ -25,6 +25,11 @@ export function createMediaReconnect(
     start(delay, mode) {
       // After the member closed the room, a kick, a ban or a failed login nothing may come back.
       if (!model._autoReconnect || model.isWebRTCReconnecting) return;
+      // Without WebRTC no restart can ever bring audio back: the timer would spin for the whole stay.
+      if (!deps.views.receivesStreams) {
+        lg('startWebRTCReconnect: this engine cannot receive streams (no WebRTC), nothing restarted');
+        return;
+      }
       const m: ReconnectMode = mode ?? 'all';
       const seconds = typeof delay === 'number' && Number.isFinite(delay) && delay > 0 ? delay : MEDIA_RECONNECT_DEFAULT_S;
       if (webRTCReconnectTimer) return;

@@ -21,11 +21,16 @@ function formatCreated(value: unknown): string {
 
 /**
  * The room service answers with a list of file records, or with an object whose members are file
- * records. Undefined means "no answer worth showing": the list then stays as it was. Records without a
+ * records. Undefined means "no answer worth showing" (a refusal among them): the list then stays as it was. Records without a
  * readable `vidPath` (or one that would leave the room service) cannot be opened and are left out.
  */
 export function filesFromAnswer(value: unknown, apiURL: string, lg: (...p: unknown[]) => void): FileRecord[] | undefined {
   if (isEmptyAnswer(value) || typeof value !== 'object') return undefined;
+  // A refusal ("success": false, with its reason) is an object too: its fields are not files.
+  if (!Array.isArray(value) && (value as Record<string, unknown>).success === false) {
+    lg('room files: the room service refused the list');
+    return undefined;
+  }
   const records = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>);
   const files: FileRecord[] = [];
   let skipped = 0;

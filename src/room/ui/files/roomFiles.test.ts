@@ -49,7 +49,7 @@ function setup(over: Partial<FilesDeps> & { answer?: ApiResult<unknown>; confirm
     ...over,
   };
   const files = createRoomFiles(deps);
-  return { files, deps, getFiles: vi.mocked(getFiles), dialogs, share: (arg: unknown) => emit('fileShared', arg), setTab: (t: string) => { tab = t; } };
+  return { files, deps, getFiles: vi.mocked(getFiles), dialogs, emit, share: (arg: unknown) => emit('fileShared', arg), setTab: (t: string) => { tab = t; } };
 }
 
 describe('the file list', () => {
@@ -94,6 +94,7 @@ describe('the file list', () => {
     ['an empty list', { ok: true, value: [] }],
     ['an empty answer', { ok: true, value: null }],
     ['a text', { ok: true, value: 'oops' }],
+    ['a refusal', { ok: true, value: { success: false, expired: false, message: 'You are not in this room.' } }],
   ] as Array<[string, ApiResult<unknown>]>)('%s leaves the list as it was and says nothing', async (_c, answer) => {
     const first = { ok: true as const, value: [{ name: 'keep', vidPath: '/f/k' }] };
     const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(first).mockResolvedValueOnce(answer as ApiResult<FileRecordsReply>);
@@ -103,6 +104,25 @@ describe('the file list', () => {
     expect(files.fileList.value?.map((f) => f.name)).toEqual(['keep']);
     expect(dialogs.alert).not.toHaveBeenCalled();
     expect(deps.notice).not.toHaveBeenCalled();
+  });
+});
+
+describe('the file list and the join', () => {
+  it('chosen before the join was accepted, the list is asked for again once it is; on another tab it is not', async () => {
+    const refused = { ok: true as const, value: { success: false, expired: false, message: 'You are not in this room.' } };
+    const listed = { ok: true as const, value: [{ name: 'chart.png', vidPath: '/f/1' }] };
+    const post = vi.fn<FilesDeps['webApi']['getFiles']>().mockResolvedValueOnce(refused as unknown as ApiResult<FileRecordsReply>).mockResolvedValue(listed);
+    const { files, emit, setTab, getFiles } = setup({ getFiles: post });
+    setTab('files');
+    await files.getFiles();
+    expect(files.fileList.value).toBeUndefined();
+    emit('loggedIn', 'u1');
+    await flush();
+    expect(files.fileList.value?.map((f) => f.name)).toEqual(['chart.png']);
+    setTab('chat');
+    emit('loggedIn', 'u2');
+    await flush();
+    expect(getFiles).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -190,6 +190,13 @@ export function createRoomFiles(deps: FilesDeps) {
   }
 
   unsubscribes.push(deps.bus.on('fileShared', (arg) => void onFileShared(arg)));
+  // Room Files can be chosen while the join is still on its way: the room service refuses the list until
+  // the join gave this member a room token, so it is asked again once the join is accepted.
+  unsubscribes.push(
+    deps.bus.on('loggedIn', () => {
+      if (deps.currentTab() === 'files') void getFiles();
+    }),
+  );
 
   /** The room screen's tab bar: Room Files was selected. */
   function onSelected(): void {

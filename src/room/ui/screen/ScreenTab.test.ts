@@ -8,6 +8,7 @@ import type { ChatCtrlDeps } from '../ports';
 import { createEventBus } from '../../../app/eventBus';
 import { createTestRoom, roomHost } from '../../testing/fakeRoom';
 import { createMediaViews } from '../../media/mediaViews';
+import { engineReceivesStreams, NO_STREAMS_TEXT } from '../../media/webRTCSupport';
 
 function mountTab(realViews?: ChatCtrlDeps['mediaViews']) {
   const views = realViews ?? {
@@ -17,7 +18,7 @@ function mountTab(realViews?: ChatCtrlDeps['mediaViews']) {
   };
   const room = createTestRoom({ mediaViews: views });
   const wrapper = mount(roomHost(room, ScreenTab), { global: { plugins: [IonicVue] } });
-  return { wrapper, screen: room.ctrl.screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
+  return { wrapper, model: room.model, screen: room.ctrl.screen, views: views as typeof views & { register: ReturnType<typeof vi.fn> } };
 }
 
 const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none';
@@ -77,6 +78,42 @@ describe('the Screen tab as shown', () => {
     await nextTick();
     expect(wrapper.element.querySelector('#webcamScreen')?.hasAttribute('disablepictureinpicture')).toBe(true);
     expect(wrapper.find('.screen-full-screen').exists()).toBe(false);
+  });
+});
+
+describe('the Screen tab in an engine without WebRTC', () => {
+  it('says so in place of the wait for audio and of the picture, and keeps the "Audio" switch\'s note', async () => {
+    const views = createMediaViews(createEventBus(), vi.fn(), { receivesStreams: false });
+    const { wrapper, screen, model } = mountTab(views);
+    const notice = () => wrapper.find('.screen-no-streams');
+    // A room without audio and without a presenter has nothing the engine misses.
+    expect(notice().exists()).toBe(false);
+    expect(wrapper.text()).toContain('( Nobody is presenting at this time )');
+    model.doConnectToStreaming = true;
+    await nextTick();
+    expect(notice().text()).toBe(NO_STREAMS_TEXT);
+    expect(notice().attributes('role')).toBe('status');
+    expect(wrapper.text()).not.toContain('Connecting audio...');
+    expect(wrapper.text()).not.toContain('Nobody is presenting');
+    // A presenter is called all the same: the tab names nobody's loading picture and shows no black box.
+    model.doConnectToStreaming = false;
+    screen.state.screenPresenter = 'Pat';
+    screen.state.screenLoading = true;
+    await nextTick();
+    expect(notice().exists()).toBe(true);
+    expect(wrapper.find('ion-spinner.screen-spinner').exists()).toBe(false);
+    expect(visible(wrapper.element.querySelector('#webcamScreen'))).toBe(false);
+    screen.toggleMute();
+    await nextTick();
+    expect(wrapper.find('.screen-audio-off span').text()).toBe('Audio is off');
+  });
+
+  it('tells an engine with a peer connection class from one without', () => {
+    expect(engineReceivesStreams({ RTCPeerConnection: class {} })).toBe(true);
+    expect(engineReceivesStreams({})).toBe(false);
+    expect(engineReceivesStreams({ RTCPeerConnection: undefined })).toBe(false);
+    // Views made without a word on it receive, as every engine with WebRTC does.
+    expect(createMediaViews(createEventBus(), vi.fn()).receivesStreams).toBe(true);
   });
 });
 

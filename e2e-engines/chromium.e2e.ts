@@ -1,0 +1,3 @@
+import { memberPaths } from './memberPaths';
+
+memberPaths('chromium');

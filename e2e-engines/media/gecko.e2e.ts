@@ -1,0 +1,3 @@
+import { roomMediaTests } from './roomMedia';
+
+roomMediaTests('gecko', { receives: true });
