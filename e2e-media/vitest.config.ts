@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { POLL_TIMEOUT_MS } from '../vitest.e2e.config';
 
 /** Media tests: real Janus, ffmpeg and Chromium; only run by scripts/media-tests.sh inside its network namespace. */
 export default defineConfig({
@@ -11,5 +12,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    expect: { poll: { timeout: POLL_TIMEOUT_MS } },
   },
 });

@@ -4,6 +4,7 @@ import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, onShownPage as visible, sandboxControl, signIn, VIEWER } from './support/app';
 import { hostileText, signsOfLife, startCanary, type Canary } from './support/canary';
+import { animationsSettled } from './support/settle';
 import type {} from '../src/app/platform/pagePushRelay';
 
 /** The app in relay mode: pushes are handed to it by the test, since loopback has no push service. */
@@ -61,7 +62,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await rows(page).filter({ hasText: 'Ovenbird Notifications' }).count()).toBe(2);
     await page.fill(visible('ion-searchbar input'), '');
     await expect.poll(() => shownCount(page)).toBe(55);
-    await page.waitForTimeout(700);
+    await animationsSettled(page);
     await screenshot(page, 'alerts-synced');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -73,7 +74,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     const zoom = page.locator('ion-modal:not(.view-alert-prompt) .zoom-pane img');
     await zoom.waitFor();
     expect(await zoom.getAttribute('src')).toMatch(/\/img\/charts\/es-1\.png$/);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'alerts-image-dialog');
     expect(await axeViolations(page)).toEqual([]);
     await page.click('ion-modal ion-button:has-text("Close")');
@@ -128,7 +129,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(await prompt.count()).toBe(1);
     expect(await prompt.locator('.view-alert-title').innerText()).toBe('View Alert?: Live Trading Room');
     expect(await prompt.locator('.view-alert-body').innerText()).toBe(hostile);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'alerts-view-alert');
     expect(await axeViolations(page)).toEqual([]);
     await prompt.locator('ion-button:has-text("OK")').click();
@@ -139,7 +140,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     await expect.poll(() => rows(page).last().locator('.alert-body').innerText()).toBe(hostile);
     expect(await rows(page).last().locator('.alert-body img, .alert-body script, .alert-body iframe').count()).toBe(0);
     expect(await signsOfLife(canary, [{ page, problems }])).toEqual([]);
-    await page.waitForTimeout(800);
+    await animationsSettled(page);
     await screenshot(page, 'alerts-after-push');
 
     // A sync replaces the inbox: the pushed entries go unless the room service returns them. The posted
@@ -168,7 +169,7 @@ describe.skipIf(!browserAvailable())('alerts inbox in Chromium against the sandb
     expect(names).not.toContain('Archive Room');
     const live = settingRows.filter({ hasText: 'Live Trading Room' }).locator('ion-toggle');
     await expect.poll(() => live.evaluate((t) => (t as HTMLInputElement).checked)).toBe(true);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'alerts-push-settings');
     expect(await axeViolations(page)).toEqual([]);
 

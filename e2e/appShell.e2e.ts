@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { browserAvailable, DIST_DIR, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
 import { axeViolations, signIn, VIEWER, visible } from './support/app';
+import { animationsSettled } from './support/settle';
 
 const SIGN_IN_FIELD = visible('input[placeholder="John Doe"]');
 const BANNER = '.offline-banner';
@@ -303,7 +304,7 @@ describe.skipIf(!browserAvailable())('the installable app and the Settings tab i
     await page.click(radio('Appearance', 'Dark'));
     await expect.poll(dark).toBe(true);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
-    await page.waitForTimeout(200);
+    await animationsSettled(page);
     await screenshot(page, 'appshell-settings-dark');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -316,7 +317,7 @@ describe.skipIf(!browserAvailable())('the installable app and the Settings tab i
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.click(radio('Appearance', 'Light'));
     await expect.poll(dark).toBe(false);
-    await page.waitForTimeout(200);
+    await animationsSettled(page);
     await screenshot(page, 'appshell-settings-light');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -350,7 +351,7 @@ describe.skipIf(!browserAvailable())('the installable app and the Settings tab i
     const content = page.locator(visible('ion-content'));
     for (const target of ['Account Information', 'Help', 'Dark', '200%', 'Sign Out']) {
       await page.locator(visible(`:is(ion-label, ion-radio):has-text("${target}")`)).first().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(100);
+      await animationsSettled(page);
       expect(await cutOffTexts(page), target).toEqual([]);
     }
     const small = await content.evaluate((el) =>

@@ -11,11 +11,25 @@ import { roomControl } from './support/room';
 
 const AVATAR_PATH = /^\/avatar\/[0-9a-f]{32}$/;
 
-/** The picture's address, once the browser has decoded it (0 wide when what came back was no picture). */
+/** Long enough for a picture to come from the sandbox and be decoded on a loaded machine. */
+const PICTURE_LOAD_MS = 20_000;
+
+/**
+ * The picture's address, once the browser has decoded it (0 wide when what came back was no picture).
+ * A windowed list may replace the row between two steps (the inbox follows its end as a sync fills it):
+ * each try finds the picture afresh, scrolls to it and reads it in one go.
+ */
 async function loadedPicture(img: Locator): Promise<URL> {
-  await img.scrollIntoViewIfNeeded();
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
-  return new URL(await img.evaluate((el: HTMLImageElement) => el.currentSrc));
+  let address = '';
+  await expect
+    .poll(async () => {
+      await img.scrollIntoViewIfNeeded();
+      const shown = await img.evaluate((el: HTMLImageElement) => ({ width: el.complete ? el.naturalWidth : 0, address: el.currentSrc }));
+      address = shown.address;
+      return shown.width;
+    }, { timeout: PICTURE_LOAD_MS })
+    .toBeGreaterThan(0);
+  return new URL(address);
 }
 
 // A deployment names the avatar service by its bare base address, unlike the sandbox's default setting.

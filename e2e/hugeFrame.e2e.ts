@@ -119,10 +119,17 @@ describe.skipIf(!browserAvailable())('a huge frame from the room service', () =>
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    // Whatever pop-up the frame brought is answered, so that the next case starts on a quiet page.
+    // Whatever pop-up the frame brought is answered, so that the next case starts on a quiet page: each
+    // one until it is gone, as a pop-up fading out still counts as shown and cannot be answered again.
     for (const button of ['Cancel', 'OK']) {
       const shown = page.locator(`ion-alert:visible button:has-text("${button}")`);
-      while ((await shown.count()) > 0) await shown.first().click();
+      for (let answered = 0; (await shown.count()) > 0; answered++) {
+        const mark = `${button}-${answered}`;
+        await shown.first().evaluate((el, m) => el.closest('ion-alert')?.setAttribute('data-answered', m), mark);
+        const alert = page.locator(`ion-alert[data-answered="${mark}"]`);
+        await alert.locator(`button:has-text("${button}")`).click();
+        await alert.waitFor({ state: 'detached' });
+      }
     }
     expect(await viewer.problems.problems(), 'what went wrong on the page').toEqual([]);
   }, 300_000);

@@ -5,6 +5,7 @@ import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, screenshot } from './browser';
 import { sandboxControl, signIn, VIEWER, visible } from './support/app';
 import { roomControl, tab, type Member } from './support/room';
+import { scrollRowIntoView } from './support/settle';
 
 // A loopback address outside the sandbox's allowed hosts ("127.0.0.1:*", "localhost:*"): what a
 // stranger's server on the internet is to a deployment.
@@ -111,7 +112,7 @@ describe.skipIf(!browserAvailable())('peer content in Chromium against the sandb
     // The peer's own "(ovenbird.example)" is only text, not drawn like the app's note.
     const fake = await entry().locator('[data-inapp-href="https://evil.example/fake"]').evaluate((a) => a.nextElementSibling?.outerHTML ?? null);
     expect(fake).toBe('<span>(ovenbird.example)</span>');
-    await entry().locator('[data-inapp-href="https://evil.example/login"]').scrollIntoViewIfNeeded();
+    await scrollRowIntoView(entry().locator('[data-inapp-href="https://evil.example/login"]'));
     await screenshot(viewer.page, 'peer-content-link-host');
   });
 

@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './browser';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { axeViolations, panel, PRESENTER, roomControl, tab, VIEWER, visible, type Member } from './support/room';
+import { pageTimersRun, scrollSettled } from './support/settle';
 
-/** Long enough for the screen's second scroll attempt, 3000 ms after a message, to have run. */
+/** Longer than the screen's second scroll attempt, 3000 ms after a message or a tab's selection. */
 const SECOND_ATTEMPT_WAIT_MS = 3600;
 
 const list = (m: Member, name: 'chat' | 'alerts') => panel(m, name).locator('.message-list');
@@ -76,17 +77,8 @@ async function scrollUp(page: Page, selector: string, how: 'direct' | 'wheel' | 
     }
     await cdp.detach();
   }
-  // Until the list has settled where the member left it: a fling goes on after the finger has left,
-  // longer on a loaded machine.
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const now = await el.evaluate((node) => node.scrollTop);
-      const still = now === last;
-      last = now;
-      return still;
-    }, { interval: 150, timeout: 5000 })
-    .toBe(true);
+  // Until the list has settled where the member left it: a fling goes on after the finger has left.
+  await scrollSettled(el);
 }
 
 /** A finger held on the element, long enough for a long press. */
@@ -148,16 +140,17 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
     await tab(m, 'chat');
     await expect.poll(() => distanceFromBottom(m, 'chat')).toBeLessThanOrEqual(10);
     // Selecting the tab brings the list down in its next drawing: the member reads back after that.
-    await m.page.waitForTimeout(500);
+    await scrollSettled(list(m, 'chat'));
     await scrollUp(m.page, visible('.room-page #room-panel-chat .message-list'), how, by);
     const away = await distanceFromBottom(m, 'chat');
     expect(away).toBeGreaterThan(by * 0.8);
     const before = await firstShown(m, 'chat');
     const texts = await talk(m, 20, `burst ${how}`);
-    await m.page.waitForTimeout(SECOND_ATTEMPT_WAIT_MS);
-    expect(await firstShown(m, 'chat')).toEqual(before);
+    // All 20 are in once the pill counts them; the second scroll attempt of the last one has run after that.
     const pill = panel(m, 'chat').locator('.new-rows-pill');
     await expect.poll(() => pill.innerText()).toBe('20 new messages');
+    await pageTimersRun(m.page, SECOND_ATTEMPT_WAIT_MS);
+    expect(await firstShown(m, 'chat')).toEqual(before);
     if (how === 'touch' && who === 'viewer') {
       await screenshot(m.page, 'room-lists-new-messages-pill');
       expect(await axeViolations(m.page)).toEqual([]);
@@ -171,7 +164,7 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
   it('within 10 px of its bottom the chat list follows each message', async () => {
     await tab(viewer, 'chat');
     await list(viewer, 'chat').evaluate((el) => void (el.scrollTop = el.scrollHeight - el.clientHeight - 6));
-    await viewer.page.waitForTimeout(200);
+    await scrollSettled(list(viewer, 'chat'));
     for (let i = 0; i < 5; i++) {
       const [text] = await talk(viewer, 1, 'following');
       await expect.poll(() => lastText(viewer, 'chat')).toBe(text);
@@ -209,7 +202,7 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
     await tab(viewer, 'alerts');
     await expect.poll(() => distanceFromBottom(viewer, 'alerts')).toBeLessThanOrEqual(10);
     // Nothing keeps the alerts list from its bottom: selecting the tab brings it down again 3000 ms later.
-    await viewer.page.waitForTimeout(SECOND_ATTEMPT_WAIT_MS);
+    await pageTimersRun(viewer.page, SECOND_ATTEMPT_WAIT_MS);
     await scrollUp(viewer.page, visible('.room-page #room-panel-alerts .message-list'), 'touch', 800);
     const before = await firstShown(viewer, 'alerts');
     for (let i = 0; i < 3; i++) {
@@ -254,7 +247,8 @@ describe.skipIf(!browserAvailable())('the room\'s live lists in Chromium', () =>
     await tab(viewer, 'chat');
     await say(viewer, 'Levels at <b>www.example.com/levels</b>\nsecond line');
     await expect.poll(() => lastText(viewer, 'chat')).toContain('second line');
-    await viewer.page.waitForTimeout(300);
+    // The list follows the new entry: pressed once it is at rest.
+    await scrollSettled(list(viewer, 'chat'));
     await longPress(viewer.page, visible('.room-page #room-panel-chat article.entry:has-text("second line")'));
     await viewer.page.click('ion-action-sheet button:has-text("Copy text")');
     await expect.poll(() => viewer.page.evaluate(() => navigator.clipboard.readText())).toBe('Levels at www.example.com/levels\nsecond line');

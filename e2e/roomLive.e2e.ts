@@ -337,6 +337,8 @@ describe.skipIf(!browserAvailable())('the live room in Chromium: connection, hea
     expect(await viewer.page.locator('ion-alert').count()).toBe(1);
     await screenshot(viewer.page, 'room-live-pm-flood-question-light');
     await viewer.page.click('ion-alert button:has-text("Cancel")');
+    // The question fades out however long that takes here; then a while for a next one that must not come.
+    await expect.poll(() => viewer.page.locator('ion-alert').count()).toBe(0);
     await viewer.page.waitForTimeout(500);
     expect(await viewer.page.locator('ion-alert').count()).toBe(0);
     expect(await viewer.page.getByRole('button', { name: 'Actions, 40 unread private messages' }).count()).toBe(1);

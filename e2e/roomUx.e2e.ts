@@ -11,6 +11,7 @@ import { screenshot } from './browser';
 import { axeViolations, PRESENTER, shownPages, VIEWER, visible } from './support/app';
 import { unreadableFields, useTextSize } from './support/legibility';
 import { panel, roomControl, tab, useRoomMembers, type Member } from './support/room';
+import { animationsSettled } from './support/settle';
 import { smallTapTargets } from './support/touchTargets';
 
 const ROOM_TABS = ['video', 'alerts', 'chat', 'users', 'files', 'schedule', 'settings'] as const;
@@ -27,7 +28,7 @@ async function checkScreen(page: Page, name: string, tapRoot?: string): Promise<
   const found: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(150);
+    await animationsSettled(page);
     await screenshot(page, `room-ux-${name}-${scheme}`);
     for (const v of await axeViolations(page)) found.push(`${name}, ${scheme}: ${v}`);
     for (const f of await unreadableFields(page)) found.push(`${name}, ${scheme}: ${f}`);
@@ -35,7 +36,7 @@ async function checkScreen(page: Page, name: string, tapRoot?: string): Promise<
   await page.emulateMedia({ colorScheme: 'light' });
   for (const t of await tapProblems(page, tapRoot)) found.push(`${name}: ${t}`);
   await useTextSize(page, 150);
-  await page.waitForTimeout(150);
+  await animationsSettled(page);
   await screenshot(page, `room-ux-${name}-150`);
   for (const t of await tapProblems(page, tapRoot)) found.push(`${name}, 150% text: ${t}`);
   await useTextSize(page, 100);

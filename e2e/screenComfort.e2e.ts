@@ -12,6 +12,7 @@ import { screenshot } from './browser';
 import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { showDrawnPicture } from './support/media';
 import { axeViolations, panel, PRESENTER, roomControl, ROOM_NAME, tab, useRoomMembers, VIEWER, visible, type Member } from './support/room';
+import { animationsSettled } from './support/settle';
 
 /** Stands in for the lock screen's buttons: it keeps the handlers the app gives the media session. */
 function recordMediaSessionHandlers(): void {
@@ -82,23 +83,25 @@ describe.skipIf(!browserAvailable())('Screen tab comforts in Chromium (no media 
 
     await pressMediaKey(viewer, 'pause');
     await note.waitFor();
-    expect((await mediaSession(viewer)).state).toBe('paused');
+    await expect.poll(async () => (await mediaSession(viewer)).state).toBe('paused');
     await tab(viewer, 'settings');
-    expect(await audioSwitchOn(viewer)).toBe(false);
+    await expect.poll(() => audioSwitchOn(viewer)).toBe(false);
     await tab(viewer, 'video');
+    await animationsSettled(viewer.page);
     await screenshot(viewer.page, 'screen-comfort-audio-off');
     expect(await axeViolations(viewer.page)).toEqual([]);
     await viewer.page.emulateMedia({ colorScheme: 'dark' });
+    await animationsSettled(viewer.page);
     await screenshot(viewer.page, 'screen-comfort-audio-off-dark');
     expect(await screenTabViolations(viewer.page)).toEqual([]);
     await viewer.page.emulateMedia({ colorScheme: 'light' });
 
     await pressMediaKey(viewer, 'play');
     await note.waitFor({ state: 'detached' });
-    expect((await mediaSession(viewer)).state).toBe('playing');
+    await expect.poll(async () => (await mediaSession(viewer)).state).toBe('playing');
     // The switch itself, tapped: the note follows it as well.
     await tab(viewer, 'settings');
-    expect(await audioSwitchOn(viewer)).toBe(true);
+    await expect.poll(() => audioSwitchOn(viewer)).toBe(true);
     await panel(viewer, 'settings').locator('ion-toggle:has-text("Audio")').first().click();
     await tab(viewer, 'video');
     await note.waitFor();

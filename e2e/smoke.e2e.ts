@@ -7,6 +7,8 @@ import { axeViolations } from './support/app';
 
 const READINESS_LINE = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] platform ready\. platform: web$/;
 const ADDRESS_ATTR = 'data-inapp-href';
+/** The sandbox's answer on loopback, given time for a machine that runs the whole suite beside it. */
+const SOCKET_REPLY_WAIT_MS = 15_000;
 
 /** The services the root component provides, reached the way Vue's devtools reach them. */
 const SERVICES_IN_PAGE = `(() => {
@@ -161,7 +163,7 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
     await page.goto(env.sandbox().url + '/');
     await page.waitForSelector('ion-app');
     const order = await page.evaluate(
-      ({ expr, url }) => {
+      ({ expr, url, wait }) => {
         const services = eval(expr) as { platform: { webrtc: { installWebSocketDeferral(): void } } };
         // Read before the deferral goes in, as sockjs-client reads it when it loads.
         const platformSocket = WebSocket;
@@ -182,10 +184,10 @@ describe.skipIf(!browserAvailable())('the built app in Chromium', () => {
           };
           ws.addEventListener('close', () => resolve(seen));
           ws.onerror = () => reject(new Error('socket error'));
-          setTimeout(() => reject(new Error('no reply: ' + seen.join())), 5000);
+          setTimeout(() => reject(new Error('no reply: ' + seen.join())), wait);
         });
       },
-      { expr: SERVICES_IN_PAGE, url: env.sandbox().url },
+      { expr: SERVICES_IN_PAGE, url: env.sandbox().url, wait: SOCKET_REPLY_WAIT_MS },
     );
     expect(order).toEqual(['constructor kept', 'open', 'platform callback', 'deferred reply']);
     expect(problems.pageErrors).toEqual([]);

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GATEWAY_HANG_UP, screenshot, WEBRTC_LOOPBACK_FLAGS } from './browser';
 import { useSandboxAndBrowser } from './harness';
-import { peerStates, RECORD_PEER_CONNECTIONS, screenFrames } from './support/media';
+import { firstPeerConnectionAt, peerStates, RECORD_PEER_CONNECTIONS, screenFrames } from './support/media';
 import { panel, roomControl, tab, VIEWER, visible } from './support/room';
 
 /** The coordinator starts the room's media this long after the roster. */
@@ -30,9 +30,8 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
     const viewer = await room.enterRoomOn(await env.open(), VIEWER, { init: RECORD_PEER_CONNECTIONS, allow: GATEWAY_HANG_UP });
     const { page } = viewer;
     const enteredAt = Date.now();
-    // The roster came with the join; the media waits its 3000 ms after it.
-    await page.waitForTimeout(MEDIA_START_DELAY_MS / 2);
-    expect(await peerStates(page)).toEqual([]);
+    // Read by the page's clock, which a busy machine slows down with the app's own timers.
+    const enteredOnPage = await page.evaluate(() => performance.now());
     // Until the room's audio attaches, the Screen tab says so instead of "( Nobody is presenting at this time )".
     const audioNote = panel(viewer, 'video').locator('.audio-connecting');
     expect(await audioNote.innerText()).toBe('Connecting audio...');
@@ -41,6 +40,9 @@ describe.skipIf(process.env.IN_NETNS !== '1')('the room visit\'s media in the bu
     await expect.poll(() => audioTrackState(page), { timeout: 20_000 }).toBe('live');
     await expect.poll(() => audioNote.count()).toBe(0);
     expect(Date.now() - enteredAt).toBeGreaterThanOrEqual(MEDIA_START_DELAY_MS - 500);
+    // The roster came with the join; the media waited its 3000 ms after it: no peer connection in the
+    // first half of that wait after the room was entered.
+    expect((await firstPeerConnectionAt(page))! - enteredOnPage).toBeGreaterThanOrEqual(MEDIA_START_DELAY_MS / 2);
     const sent = (await room.control(`talk/sent?uid=${viewer.uid}`)) as Array<{ type: string }>;
     expect(sent.map((m) => m.type)).toContain('getScreenPresenters');
 

@@ -5,6 +5,7 @@ import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { screenshot } from './browser';
 import { axeViolations, openAndSignIn, shownPages, signIn as fillSignIn, VIEWER, visible } from './support/app';
 import { enterFromMemberships, roomControl } from './support/room';
+import { animationsSettled } from './support/settle';
 
 const TABLET_VIEWPORT = { width: 820, height: 1180 };
 const signIn = (page: Page, baseURL: string) => openAndSignIn(page, baseURL, VIEWER);
@@ -21,6 +22,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.goto(base + '/');
     await page.waitForSelector(visible('input[placeholder="John Doe"]'));
     await page.waitForSelector(visible('.ad img'));
+    await animationsSettled(page);
     await screenshot(page, 'welcome-login');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -28,9 +30,10 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('h1.welcome'));
     await expect.poll(() => page.locator(visible('h1.welcome')).innerText()).toBe('Welcome, ' + VIEWER.name);
     await page.waitForSelector(visible('ion-card'));
-    expect(await page.locator(visible('ion-card')).count()).toBe(300);
+    await expect.poll(() => page.locator(visible('ion-card')).count()).toBe(300);
     // Nothing from the feed ran as script.
     expect(await page.evaluate(() => (window as unknown as { __feedXss?: number }).__feedXss)).toBeUndefined();
+    await animationsSettled(page);
     await screenshot(page, 'welcome-home');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -45,6 +48,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
       'Archive Room, Closed|true',
       'Options Room (not signed up)|true',
     ]);
+    await animationsSettled(page);
     await screenshot(page, 'welcome-memberships');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -61,6 +65,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('.room-id'));
     expect(await page.locator(visible('.room-id')).innerText()).toBe('Room ID: live');
     expect(await page.locator('nav.tab-bar-hidden').count()).toBe(1);
+    await animationsSettled(page);
     await screenshot(page, 'welcome-room-login');
     expect(await axeViolations(page)).toEqual([]);
     await page.fill(visible('input[placeholder="(Optional...i.e. \'John from Chicago\')"]'), 'from Chicago');
@@ -182,7 +187,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     await page.waitForSelector(visible('.player iframe'));
     expect(await page.getAttribute(visible('.player iframe'), 'src')).toBe(env.sandbox().url + '/site/player/20');
     expect(await tabBarHidden()).toBe(true);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'welcome-daily');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -371,7 +376,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
           .map((el) => el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '')),
       );
     const check = async (name: string) => {
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await screenshot(page, `welcome-tablet-${name}`);
       expect(await overflowing()).toEqual([]);
       expect(await axeViolations(page)).toEqual([]);
@@ -420,7 +425,7 @@ describe.skipIf(!browserAvailable())('welcome area in Chromium against the sandb
     expect(await axeViolations(page)).toEqual([]);
     await page.click('#tab-button-memberships');
     await page.waitForSelector(visible('.room-card'));
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, `welcome-memberships-${mode}-${scheme}`);
     expect(await axeViolations(page)).toEqual([]);
     expect(problems.pageErrors).toEqual([]);

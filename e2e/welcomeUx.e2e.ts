@@ -5,6 +5,7 @@ import { browserAvailable, useSandboxAndBrowser } from './harness';
 import { newPhonePage, PHONE_VIEWPORT, screenshot } from './browser';
 import { axeViolations, sandboxControl, shownPages, signIn, VIEWER, visible } from './support/app';
 import { cutOffOnScreen, unreadableFields, useTextSize } from './support/legibility';
+import { animationsSettled } from './support/settle';
 import { smallTapTargets } from './support/touchTargets';
 
 type Scheme = 'light' | 'dark';
@@ -126,7 +127,7 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
     const found: Record<string, string[]> = {};
     await walkWelcomeArea(page, env.sandbox().url, mode, async (screen) => {
       // Ionic's pop-ups and pages fade in; colours and sizes are read once they have settled.
-      await page.waitForTimeout(350);
+      await animationsSettled(page);
       await screenshot(page, `welcomeUx-${mode}-${scheme}-${textSize}-${screen}`);
       const problemsHere: string[] = [];
       if (checks.includes('contrast')) problemsHere.push(...(await axeViolations(page)), ...(await unreadableFields(page)));
@@ -169,7 +170,8 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
     expect(await filledPasswords(page)).toBe(0);
     const pressPhoneBack = async () => {
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await page.waitForTimeout(500);
+      // Whatever screen change the press started has ended.
+      await animationsSettled(page);
     };
 
     if (kind === 'browser') {
@@ -190,7 +192,7 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
       await pressPhoneBack();
       await pressPhoneBack();
     }
-    expect(page.url()).toMatch(/#\/app\/welcome\/home$/);
+    await expect.poll(() => page.url()).toMatch(/#\/app\/welcome\/home$/);
     await expect.poll(() => shownPages(page)).toEqual([expect.stringMatching(/^Welcome, Vera Viewer\b/)]);
     expect(await page.locator(SIGN_IN_FORM).count()).toBe(0);
     expect(await filledPasswords(page)).toBe(0);
@@ -266,7 +268,6 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
     await page.waitForSelector(SIGN_IN_FORM);
     await signIn(page, VIEWER);
     await page.waitForSelector(visible('ion-card'));
-    await page.waitForTimeout(1000);
     const cards = page.locator('.ion-page:not(.ion-page-hidden) .feed > li');
     /** Cards whose contents the browser lays out and paints now; the others are skipped until they come near. */
     const drawn = () =>
@@ -277,7 +278,10 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
         await content.scrollToBottom(0);
       });
 
-    expect(await cards.count()).toBe(FEED_KEPT);
+    await expect.poll(() => cards.count()).toBe(FEED_KEPT);
+    // The feed has come to rest; then a while for picture requests of cards far away, which must not come.
+    await animationsSettled(page);
+    await page.waitForTimeout(1000);
     const expected = createFeed(base).slice(-FEED_KEPT).map((p) => p.post_title);
     expect(await cards.locator('.post-title').allTextContents()).toEqual(expected);
     const firstDrawn = await drawn();
@@ -288,11 +292,13 @@ describe.skipIf(!browserAvailable())('the welcome area for every member, in Chro
     await screenshot(page, 'welcomeUx-feed-top');
 
     // At the end of the feed the last cards are drawn and their pictures loaded; the first ones are skipped again.
-    for (let i = 0; i < 3; i++) {
-      await scrollToEnd();
-      await page.waitForTimeout(300);
-    }
-    await expect.poll(drawn).toContain(FEED_KEPT - 1);
+    // Drawing the last cards makes the feed taller: scrolled to its end again until the last one is drawn.
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return drawn();
+      })
+      .toContain(FEED_KEPT - 1);
     expect(await drawn()).not.toContain(0);
     await expect.poll(() => pictures.has(String(createFeed(base).length - 1))).toBe(true);
     expect(pictures.size).toBeLessThan(FEED_KEPT / 2);

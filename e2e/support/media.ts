@@ -1,17 +1,26 @@
 import type { Page } from 'playwright-core';
 
-/** An init script: every peer connection the page makes is kept in `window.__pcs` for the test to read. */
+/**
+ * An init script: every peer connection the page makes is kept in `window.__pcs` for the test to read,
+ * and the page's clock (`performance.now()`) when it was made in `window.__pcTimes`.
+ */
 export const RECORD_PEER_CONNECTIONS = () => {
   const pcs: RTCPeerConnection[] = [];
-  (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs = pcs;
+  const times: number[] = [];
+  Object.assign(window, { __pcs: pcs, __pcTimes: times });
   const Native = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Native {
     constructor(config?: RTCConfiguration) {
       super(config);
       pcs.push(this);
+      times.push(performance.now());
     }
   } as typeof RTCPeerConnection;
 };
+
+/** When the page made its first peer connection, by its own clock; undefined while it has made none. */
+export const firstPeerConnectionAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pcTimes: number[] }).__pcTimes[0] as number | undefined);
 
 /** The connection state of every peer connection recorded by `RECORD_PEER_CONNECTIONS`. */
 export const peerStates = (page: Page) =>

@@ -44,4 +44,96 @@ describe('the windowed list', () => {
     await drawn();
     expect(drawnRows()).toEqual(['line 1', 'line 2', 'line 4', 'line 5', 'line 7']);
   });
+
+  describe('hidden while its tab is not selected', () => {
+    /** Resize observers the test reports to, as the browser does after a layout. */
+    const observers: Array<{ callback: ResizeObserverCallback; targets: Set<Element> }> = [];
+    const NativeResizeObserver = window.ResizeObserver;
+    beforeEach(() => {
+      window.ResizeObserver = class {
+        private readonly seen = { callback: (() => undefined) as ResizeObserverCallback, targets: new Set<Element>() };
+        constructor(callback: ResizeObserverCallback) {
+          this.seen.callback = callback;
+          observers.push(this.seen);
+        }
+        observe(el: Element) {
+          this.seen.targets.add(el);
+        }
+        unobserve(el: Element) {
+          this.seen.targets.delete(el);
+        }
+        disconnect() {
+          this.seen.targets.clear();
+        }
+      } as unknown as typeof ResizeObserver;
+    });
+    afterEach(() => {
+      window.ResizeObserver = NativeResizeObserver;
+      observers.length = 0;
+    });
+    /** Every observed element reported at `rowPx` high; the list's viewport as its element reads. */
+    const laidOut = (rowPx: number) => {
+      for (const { callback, targets } of observers) {
+        const entries = [...targets].map((target) => ({ target, borderBoxSize: [{ blockSize: rowPx, inlineSize: rowPx ? 390 : 0 }] }));
+        if (entries.length) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+      }
+    };
+    /** What display: none does to the list's viewport. */
+    const hide = (el: HTMLElement) => {
+      for (const name of ['clientHeight', 'clientWidth']) Object.defineProperty(el, name, { configurable: true, get: () => 0 });
+    };
+    const show = (el: HTMLElement) => {
+      for (const name of ['clientHeight', 'clientWidth']) delete (el as unknown as Record<string, unknown>)[name];
+    };
+    /** A list of `length` lines, drawn and laid out. */
+    const shownList = async (length: number) => {
+      const log = shallowReactive(Array.from({ length }, (_, i) => ({ text: `line ${i}` })));
+      const rows = createShownLog(() => log, () => '', { max: 1000, cap: 'log', matches: () => true });
+      const wrapper = mount(WindowedList, { props: { rows, estimate: 60, start: 'top' }, slots: { row: ({ row }: { row: object }) => h('p', (row as { text: string }).text) } });
+      await drawn();
+      laidOut(60);
+      return { log, wrapper };
+    };
+
+    it('keeps the rows it drew, draws what came in meanwhile once shown, and makes none of them again', async () => {
+      const { log, wrapper } = await shownList(8);
+      await drawn();
+      const drawnBefore = wrapper.findAll('.windowed-row').map((row) => row.element);
+      expect(drawnBefore).toHaveLength(8);
+
+      const scroller = wrapper.find('.windowed-scroller').element as HTMLElement;
+      hide(scroller);
+      laidOut(0);
+      log.push({ text: 'line 8' });
+      await drawn();
+      show(scroller);
+      laidOut(60);
+      await drawn();
+
+      const drawnAfter = wrapper.findAll('.windowed-row');
+      expect(drawnAfter.map((row) => row.find('p').text())).toEqual(log.map((entry) => entry.text));
+      // The very elements: a row made again is a new element.
+      expect(drawnAfter.slice(0, 8).filter((row, i) => row.element !== drawnBefore[i])).toHaveLength(0);
+    });
+
+    it('takes the move to its top that hiding makes for no scroll: the rows read back to stay drawn', async () => {
+      const { wrapper } = await shownList(40);
+      const scroller = wrapper.find('.windowed-scroller').element as HTMLElement;
+      const scrollTo = (top: number) => {
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      };
+      scrollTo(1200);
+      await drawn();
+      const drawnBefore = wrapper.findAll('.windowed-row').map((row) => row.element);
+      expect(wrapper.find('.windowed-row p').text()).not.toBe('line 0');
+
+      hide(scroller);
+      laidOut(0);
+      scrollTo(0);
+      await drawn();
+      expect(wrapper.findAll('.windowed-row')).toHaveLength(drawnBefore.length);
+      expect(wrapper.findAll('.windowed-row').filter((row, i) => row.element !== drawnBefore[i])).toHaveLength(0);
+    });
+  });
 });
