@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs the browser and media suites several times in a row, each time in a fresh clone of this
+# Runs the browser, engine and media suites several times in a row, each time in a fresh clone of this
 # repository, to find tests that pass only with luck. One result line per run; the full output of
 # each run stays in the log directory it names.
 #   bash scripts/repeat-suites.sh [--runs K] [--busy [N]] [--cores N] [--ref REF] [--keep]
@@ -66,6 +66,7 @@ for run in $(seq "$runs"); do
     [ -f "$stamp" ] && { cat "$stamp" > "$stamp.own" && mv "$stamp.own" "$stamp"; }
   fi
   browser_log="$logs/run-$run-browser.log"
+  engines_log="$logs/run-$run-engines.log"
   media_log="$logs/run-$run-media.log"
   start=$(date +%s)
   (
@@ -75,15 +76,20 @@ for run in $(seq "$runs"); do
       "${limit[@]}" npx vitest run --config vitest.e2e.config.ts
   ) > "$browser_log" 2>&1
   browser_rc=$?
+  browser_end=$(date +%s)
+  (cd "$clone" && CI=true NO_COLOR=1 "${limit[@]}" npx vitest run --config vitest.engines.config.ts) > "$engines_log" 2>&1
+  engines_rc=$?
   mid=$(date +%s)
   (cd "$clone" && CI=true NO_COLOR=1 "${limit[@]}" bash scripts/media-tests.sh) > "$media_log" 2>&1
   media_rc=$?
   end=$(date +%s)
   verdict=PASS
-  [ $browser_rc = 0 ] && [ $media_rc = 0 ] || { verdict=FAIL; failed_runs=$((failed_runs + 1)); }
-  echo "run $run/$runs $verdict: browser rc $browser_rc ($(test_counts "$browser_log"), $(elapsed $((mid - start)))); media rc $media_rc ($(test_counts "$media_log"), $(elapsed $((end - mid))))"
-  if [ $browser_rc != 0 ] || [ $media_rc != 0 ]; then
-    sed 's/\x1b\[[0-9;]*m//g' "$browser_log" "$media_log" | grep -E '^ *(FAIL|×) ' | sort -u | sed 's/^/    /'
+  [ $browser_rc = 0 ] && [ $engines_rc = 0 ] && [ $media_rc = 0 ] || { verdict=FAIL; failed_runs=$((failed_runs + 1)); }
+  echo "run $run/$runs $verdict: browser rc $browser_rc ($(test_counts "$browser_log"), $(elapsed $((browser_end - start))));" \
+    "engines rc $engines_rc ($(test_counts "$engines_log"), $(elapsed $((mid - browser_end))));" \
+    "media rc $media_rc ($(test_counts "$media_log"), $(elapsed $((end - mid))))"
+  if [ $browser_rc != 0 ] || [ $engines_rc != 0 ] || [ $media_rc != 0 ]; then
+    sed 's/\x1b\[[0-9;]*m//g' "$browser_log" "$engines_log" "$media_log" | grep -E '^ *(FAIL|×) ' | sort -u | sed 's/^/    /'
   fi
   [ $keep = 1 ] || rm -rf "$clone"
 done
