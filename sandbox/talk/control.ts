@@ -3,7 +3,7 @@ import { CONTROL_PREFIX } from '../loopback';
 import { bodyObject, textField } from '../http';
 import { sendBan } from './join';
 import { endShare, liveRoom, roomStateOf, screenShare, screenStatsOf, sharingUsers, talkersMapText } from './room';
-import { broadcast, write, type TalkState } from './state';
+import { broadcast, membersOf, write, type Member, type TalkState } from './state';
 
 const BASE = `${CONTROL_PREFIX}talk/`;
 
@@ -39,11 +39,13 @@ export function talkControl(ctx: SandboxContext, state: TalkState): void {
     if (uid) {
       const m = state.members.get(uid);
       if (!m || !m.connected) return reply.code(404).send({ success: false, message: 'no such connected member' });
+      noteChatMute(m, type);
       write(m, type, ...data);
       return { success: true, sentTo: [uid] };
     }
     const roomID = textField(body, 'roomID');
     if (!roomID) return reply.code(400).send({ success: false, message: 'uid or roomID is needed' });
+    for (const m of membersOf(state, roomID)) noteChatMute(m, type);
     broadcast(state, roomID, type, ...data);
     return { success: true };
   });
@@ -148,4 +150,10 @@ export function talkControl(ctx: SandboxContext, state: TalkState): void {
       pushTokens: [...state.pushTokens.keys()].filter((uid) => state.members.get(uid)?.roomUUID === roomID).length,
     };
   });
+}
+
+/** A mute order the control API passes on also silences the member here, as the live service does. */
+function noteChatMute(m: Member, type: string): void {
+  if (type === 'muteChat' || type === 'muteChat24') m.chatMuted = true;
+  else if (type === 'unmuteChat') m.chatMuted = false;
 }

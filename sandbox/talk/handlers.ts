@@ -56,6 +56,8 @@ function presentersOnly(handler: Handler): Handler {
 const chat: Handler = (turn) => {
   const body = text(turn.data);
   if (body === undefined || body === '') return;
+  // The live service drops the lines of a member whose chat is off without telling them.
+  if (turn.member.chatMuted) return turn.ctx.log(`talk: ${turn.member.uid} is muted; chat dropped`);
   if (live(turn).state.chatMode === 'd' && !isPresenterLetter(turn.member.perms)) return;
   const rec = messageRecord(turn.member, body);
   const log = seedRoom(turn.ctx, turn.member.roomUUID)?.chatLog;

@@ -20,6 +20,8 @@ export interface Member {
   tagline?: string;
   cver?: string;
   perms?: string;
+  /** Set by "muteChat" or "muteChat24" sent to the member, cleared by "unmuteChat": their chat lines are dropped. */
+  chatMuted?: boolean;
   sent: SentMessage[];
 }
 

@@ -357,6 +357,24 @@ describe('sandbox chat endpoint', () => {
     await postJSON(sandbox(), '/_control/reset', {});
   });
 
+  it('drops the group lines of a member muted through the control API until unmuted; others still chat', async () => {
+    const a = make();
+    const aUid = await a.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));
+    const b = make();
+    await b.join(await signIn(sandbox(), 'presenter', 'presenter-pass'));
+    await postJSON(sandbox(), '/_control/talk/send', { uid: aUid, type: 'muteChat' });
+    await a.waitType('muteChat');
+    a.send('chat', 'into the void');
+    b.send('chat', 'presenter speaks');
+    await a.waitFor(() => a.of('chat').some((m) => (m.data as { text?: string }).text === 'presenter speaks'), 'the presenter line');
+    await postJSON(sandbox(), '/_control/talk/send', { uid: aUid, type: 'unmuteChat' });
+    await a.waitType('unmuteChat');
+    a.send('chat', 'back again');
+    await b.waitFor(() => b.of('chat').some((m) => (m.data as { text?: string }).text === 'back again'), 'the line after unmuting');
+    // One socket keeps its order: a line taken while muted would have reached b before "back again".
+    expect([...a.of('chat'), ...b.of('chat')].map((m) => (m.data as { text?: string }).text)).not.toContain('into the void');
+  });
+
   it('the control API sends any message to a member, drops it, and takes the listener down and up', async () => {
     const c = make();
     const uid = await c.join(await signIn(sandbox(), 'viewer', 'viewer-pass'));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arriveAlert, arriveChat, createTestRoom, dropConnection as drop, endStayWhileReconnecting } from '../../testing/fakeRoom';
 import { LOG_LIST_MAX_ENTRIES } from '../lists/filters';
-import { NOT_SENT_NOTICE, notSentLineNotice } from '../ctrl/sending';
+import { CHAT_OFF_NOTICE, NOT_SENT_NOTICE, chatOffLineNotice, notSentLineNotice } from '../ctrl/sending';
 import { ECHO_WAIT_MS } from './unconfirmedLine';
 import { repeatedNote } from '../../../app/notices';
 
@@ -272,5 +272,86 @@ describe('a sent line waits for its echo', () => {
     room.ctrl.destroy();
     drop(room);
     expect(room.notices).toEqual([]);
+  });
+});
+
+describe('a line sent while the member\'s chat is off', () => {
+  const LINE = 'anyone there?';
+  type Room = ReturnType<typeof createTestRoom>;
+
+  function mutedRoom(perms = 'r') {
+    const room = createTestRoom({ uid: 'u7', perms });
+    room.emit('chatMode', 'd');
+    vi.advanceTimersByTime(1);
+    return room;
+  }
+  function send(room: Room, text = LINE) {
+    room.ctrl.chatTxt = text;
+    room.ctrl.sendMsg();
+    expect(room.ctrl.chatTxt).toBe('');
+  }
+
+  it('comes back into the input with the chat-off notice when the echo wait ends, not 1 ms before', () => {
+    const room = mutedRoom();
+    send(room);
+    vi.advanceTimersByTime(ECHO_WAIT_MS - 1);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual(['', []]);
+    vi.advanceTimersByTime(1);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual([LINE, [CHAT_OFF_NOTICE]]);
+    // An echo that comes late adds to the log only; the input holds the line once, and a drop gives nothing again.
+    arriveChat(room, { text: LINE, uid: 'u7' });
+    drop(room);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual([LINE, [CHAT_OFF_NOTICE]]);
+  });
+
+  it.each([
+    ['its echo came', (room: Room) => arriveChat(room, { text: LINE, uid: 'u7' })],
+    ['the chat came back on after the send', (room: Room) => void room.emit('chatMode', 'g')],
+  ])('after %s', (name, meanwhile) => {
+    const room = mutedRoom();
+    send(room);
+    meanwhile(room);
+    vi.advanceTimersByTime(ECHO_WAIT_MS);
+    // A line sent while the chat was off was dropped by the room even when the chat came back since.
+    const givenBack = name.startsWith('the chat');
+    expect(room.ctrl.chatTxt).toBe(givenBack ? LINE : '');
+    expect(room.notices).toEqual(givenBack ? [CHAT_OFF_NOTICE] : []);
+  });
+
+  it('a chat turned off after the send gives the line back at the end of its wait', () => {
+    const room = createTestRoom({ uid: 'u7' });
+    send(room);
+    room.emit('chatMode', 'd');
+    vi.advanceTimersByTime(ECHO_WAIT_MS);
+    expect(room.ctrl.chatTxt).toBe(LINE);
+  });
+
+  it('what the member typed since stays; the notice names the line', () => {
+    const room = mutedRoom();
+    send(room);
+    room.ctrl.chatTxt = 'hello?';
+    vi.advanceTimersByTime(ECHO_WAIT_MS);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual(['hello?', [chatOffLineNotice(LINE)]]);
+  });
+
+  it.each([
+    ['a presenter', 'a', 'd'],
+    ['a member in group chat', 'r', 'g'],
+  ])('for %s a silent wait gives nothing back', (_who, perms, mode) => {
+    const room = createTestRoom({ uid: 'u7', perms });
+    room.emit('loggedIn', 'u7');
+    room.emit('chatMode', mode);
+    vi.advanceTimersByTime(1);
+    send(room);
+    vi.advanceTimersByTime(ECHO_WAIT_MS * 2);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual(['', []]);
+  });
+
+  it('a closing connection first gives the line back once, with the connection notice', () => {
+    const room = mutedRoom();
+    send(room);
+    drop(room);
+    vi.advanceTimersByTime(ECHO_WAIT_MS);
+    expect(room.notices).toEqual([NOT_SENT_NOTICE]);
   });
 });

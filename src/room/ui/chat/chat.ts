@@ -3,6 +3,7 @@ import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
 import { giveBackLine, type SendOrTell } from '../ctrl/sending';
 import { createUnconfirmedLine } from './unconfirmedLine';
+import { isChatOffForMe } from './chatOff';
 import type { ShownLists } from '../lists/shownLists';
 import type { ChatState } from '../ctrl/state';
 import { shownLog } from '../lists/filters';
@@ -31,7 +32,8 @@ export function createChat(deps: ChatDeps) {
     life,
     echo: 'chatMsg',
     ownUID: () => model.uid,
-    onLost: ({ text }) => giveBackLine(state, deps.appVars, text, !state.privChatUID),
+    chatOff: () => isChatOffForMe(state),
+    onLost: ({ text }, why) => giveBackLine(state, deps.appVars, text, !state.privChatUID, why),
   });
 
   const afterSent = (line: string) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageRecord } from '../ports';
 import { arriveChat, createTestRoom, dropConnection as drop } from '../../testing/fakeRoom';
-import { notSentLineNotice } from '../ctrl/sending';
+import { CHAT_OFF_NOTICE, notSentLineNotice } from '../ctrl/sending';
 import { ECHO_WAIT_MS } from '../chat/unconfirmedLine';
 import { PARTNER_LEFT_ON_SELECT, PARTNER_LEFT_ON_SEND } from './privateChats';
 
@@ -193,6 +193,19 @@ describe('a sent private line waits for its echo', () => {
     expect([room.model.sent, room.ctrl.chatTxt]).toEqual([[{ type: 'privateChat', data: { ruid: 'ann', txt: LINE } }], '']);
     return room;
   }
+
+  it.each([
+    ['no echo', () => undefined, LINE, [CHAT_OFF_NOTICE]],
+    ['its echo', (room: Room) => arrivePM(room, { uid: 'me', ruid: 'ann', text: LINE }), '', []],
+  ])('with the chat off and %s by the end of the wait, the input holds %j', (_case, meanwhile, input, notices) => {
+    const room = sentToAnn();
+    room.emit('chatMode', 'd');
+    meanwhile(room);
+    vi.advanceTimersByTime(ECHO_WAIT_MS - 1);
+    expect(room.ctrl.chatTxt).toBe('');
+    vi.advanceTimersByTime(1);
+    expect([room.ctrl.chatTxt, room.notices]).toEqual([input, notices]);
+  });
 
   it.each([
     ['its echo came', (room: Room) => arrivePM(room, { uid: 'me', ruid: 'ann', text: LINE })],

@@ -8,6 +8,7 @@ import type { Frame, VideoCover } from '../ctrl/frame';
 import type { Lifetime } from '../ctrl/lifetime';
 import { NOT_SENT_NOTICE, giveBackLine } from '../ctrl/sending';
 import { createUnconfirmedLine } from '../chat/unconfirmedLine';
+import { isChatOffForMe } from '../chat/chatOff';
 import type { ChatState } from '../ctrl/state';
 import { PRIVATE_LOG_MAX_ENTRIES } from '../../messages/caps';
 
@@ -116,7 +117,8 @@ export function createPrivateChats(deps: PrivateChatsDeps) {
     life,
     echo: 'privateChatMsg',
     ownUID: () => model.uid,
-    onLost: ({ text, ruid }) => giveBackLine(state, deps.appVars, text, ruid !== undefined && state.privChatUID === ruid),
+    chatOff: () => isChatOffForMe(state),
+    onLost: ({ text, ruid }, why) => giveBackLine(state, deps.appVars, text, ruid !== undefined && state.privChatUID === ruid, why),
   });
 
   const backToGroup = () => {
