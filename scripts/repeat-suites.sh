@@ -48,8 +48,8 @@ if [ -n "$busy" ]; then
   busy_pids=$(cat "$CPU_BUSY_PID_FILE")
 fi
 
-# The last "Tests ..." line of a vitest run: its counts.
-test_counts() { sed 's/\x1b\[[0-9;]*m//g' "$1" | grep -E '^ +Tests +' | tail -1 | sed -E 's/^ +Tests +//'; }
+# The counts of every vitest run in a log ("Tests ..." lines), joined: the media log holds two runs.
+test_counts() { sed 's/\x1b\[[0-9;]*m//g' "$1" | grep -E '^ +Tests +' | sed -E 's/^ +Tests +//' | paste -sd '+' | sed 's/+/ + /g'; }
 elapsed() { printf '%dm%02ds' $(($1 / 60)) $(($1 % 60)); }
 
 echo "commit $(git log -1 --format='%h %s' "$commit")"
