@@ -15,8 +15,10 @@ const STILL_SCROLL_MS = 300;
 
 /**
  * Until nothing on the page moves or fades: no finite animation or transition (Ionic's page slides,
- * pop-up fades, colour changes of a new scheme) runs for a few frames in a row. What a screenshot, axe's
- * contrast check or a size check must see; a spinner's endless turning does not count.
+ * pop-up fades, colour changes of a new scheme) runs for a few frames in a row, and no control is still
+ * drawn pressed (Ionic keeps its pressed colours, the class "ion-activated", until a timer after the
+ * release, which a loaded machine runs late). What a screenshot, axe's contrast check or a size check
+ * must see; a spinner's endless turning does not count.
  */
 export async function animationsSettled(page: Page, timeout = SETTLE_TIMEOUT_MS): Promise<void> {
   await page.evaluate(
@@ -25,11 +27,12 @@ export async function animationsSettled(page: Page, timeout = SETTLE_TIMEOUT_MS)
         const until = performance.now() + timeout;
         let quiet = 0;
         const moving = () =>
-          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+          document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) ||
+          document.querySelector('.ion-activated') !== null;
         const check = () => {
           quiet = moving() ? 0 : quiet + 1;
           if (quiet >= quietFrames) resolve();
-          else if (performance.now() > until) reject(new Error(`animations still running after ${timeout} ms`));
+          else if (performance.now() > until) reject(new Error(`the page still moving or a control still pressed after ${timeout} ms`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);

@@ -3,6 +3,11 @@ import type { Page } from 'playwright-core';
 /** The smallest tap area a member's finger can hit reliably, in CSS pixels, each way. */
 export const MIN_TAP_PX = 44;
 
+/** Frames in a row that a scrolled-to control must keep its place before its tap area is probed. */
+const CONTROL_STILL_FRAMES = 3;
+/** ...waited for at most this long: a control that never keeps still is probed where it is then. */
+const CONTROL_SETTLE_MS = 5_000;
+
 /** What a member taps: buttons, links, tabs, switches and checkboxes, whether native or Ionic's. */
 export const TAPPABLE = [
   'button',
@@ -39,7 +44,7 @@ export interface SmallTarget {
  */
 export async function smallTapTargets(page: Page, root = 'body'): Promise<SmallTarget[]> {
   return page.evaluate(
-    async ({ root, selector, min }) => {
+    async ({ root, selector, min, STILL_FRAMES, SETTLE_MS }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const describe = (el: Element) => {
         const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : '';
@@ -82,7 +87,16 @@ export async function smallTapTargets(page: Page, root = 'body'): Promise<SmallT
         let r = control.getBoundingClientRect();
         if (r.width >= min && r.height >= min) continue;
         control.scrollIntoView({ block: 'center', inline: 'center' });
-        await frame();
+        // A windowed list places the rows around a scrolled-to row once it has measured them, a frame or
+        // more later on a loaded machine: probe only when the control has stayed put for a few frames.
+        for (let still = 0, waited = 0; still < STILL_FRAMES && waited < SETTLE_MS; ) {
+          const before = control.getBoundingClientRect();
+          const started = performance.now();
+          await frame();
+          waited += performance.now() - started;
+          const after = control.getBoundingClientRect();
+          still = before.top === after.top && before.left === after.left && before.height === after.height ? still + 1 : 0;
+        }
         r = control.getBoundingClientRect();
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
@@ -97,6 +111,6 @@ export async function smallTapTargets(page: Page, root = 'body'): Promise<SmallT
       }
       return small;
     },
-    { root, selector: TAPPABLE, min: MIN_TAP_PX },
+    { root, selector: TAPPABLE, min: MIN_TAP_PX, STILL_FRAMES: CONTROL_STILL_FRAMES, SETTLE_MS: CONTROL_SETTLE_MS },
   );
 }
